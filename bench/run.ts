@@ -1,0 +1,112 @@
+/**
+ * Performance figures of the app, reported (never asserted):
+ *  - the gzipped JS and CSS a cold start loads before the sign-in page shows;
+ *  - the time from navigation to the sign-in page being painted, in Chromium with 4× CPU
+ *    throttling and a slow mobile network (150 ms round trip, 1.6 Mbit/s down).
+ * Targets: under 110 KB of JS, under 1.5 s to paint.
+ */
+import { build } from 'vite'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { buildServer } from '../server/app'
+import { launchChromium, phoneContext } from '../tests/e2e/browser'
+
+const RUNS = Number(process.env.BENCH_RUNS || 7)
+const DIST = join(process.cwd(), 'dist-bench')
+const SIGN_IN = 'pages/login/login'
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`
+}
+
+async function main() {
+  console.log('Building the app …')
+  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } })
+
+  const uploadDir = mkdtempSync(join(tmpdir(), 'pallenvo-bench-'))
+  const server = await buildServer({ staticDir: DIST, uploadDir, logger: false })
+  const url = (await server.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1')
+  const browser = await launchChromium()
+
+  const paints: number[] = []
+  let loaded: { js: number; css: number; files: string[] } = { js: 0, css: 0, files: [] }
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await phoneContext(browser)
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      // Stamps the moment the sign-in page's frame is on screen (two frames after it is inserted).
+      await page.addInitScript((route: string) => {
+        const w = window as unknown as { __signInPaint?: number }
+        const seen = () => document.querySelector(`[data-route="${route}"]`)
+        const mark = () => requestAnimationFrame(() => requestAnimationFrame(() => { w.__signInPaint = performance.now() }))
+        new MutationObserver((_, obs) => {
+          if (seen()) {
+            obs.disconnect()
+            mark()
+          }
+        }).observe(document, { childList: true, subtree: true })
+      }, SIGN_IN)
+
+      await page.goto(url, { waitUntil: 'commit' })
+      await page.waitForFunction(() => (window as unknown as { __signInPaint?: number }).__signInPaint !== undefined, null, {
+        timeout: 30_000,
+      })
+      paints.push(await page.evaluate(() => (window as unknown as { __signInPaint: number }).__signInPaint))
+
+      if (run === 0) {
+        // What the cold start fetched up to the sign-in page, gzipped as a web server sends it.
+        const files = await page.evaluate(() =>
+          performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+        )
+        const assets = ['/index.html', ...files].filter((p) => /\.(js|css)$/.test(p))
+        const size = (p: string) => gzipSync(readFileSync(join(DIST, p))).length
+        loaded = {
+          js: assets.filter((p) => p.endsWith('.js')).reduce((n, p) => n + size(p), 0),
+          css: assets.filter((p) => p.endsWith('.css')).reduce((n, p) => n + size(p), 0),
+          files: assets,
+        }
+      }
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(uploadDir, { recursive: true, force: true })
+    rmSync(DIST, { recursive: true, force: true })
+  }
+
+  const results = {
+    coldStartJsGzip: loaded.js,
+    coldStartCssGzip: loaded.css,
+    coldStartFiles: loaded.files,
+    signInPaintMedianMs: Math.round(median(paints)),
+    signInPaintRunsMs: paints.map(Math.round),
+  }
+  writeFileSync(join(process.cwd(), 'bench', 'results.json'), JSON.stringify(results, null, 2))
+  console.log('\nCold start up to the sign-in page')
+  console.log(`  JS  (gzip): ${kb(results.coldStartJsGzip)}   target < 110 KB`)
+  console.log(`  CSS (gzip): ${kb(results.coldStartCssGzip)}`)
+  console.log(`  files: ${loaded.files.join(', ')}`)
+  console.log(`Sign-in page painted (4× CPU, 150 ms RTT, 1.6 Mbit/s), median of ${RUNS}: ${results.signInPaintMedianMs} ms   target < 1500 ms`)
+  console.log(`  runs: ${results.signInPaintRunsMs.join(', ')} ms`)
+}
+
+await main()

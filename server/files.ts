@@ -1,0 +1,124 @@
+import { randomBytes } from 'node:crypto'
+import { mkdir, readdir, unlink, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { State, StoredFile } from './state'
+
+/** Upload kinds (`Type`): 11 duty photo … 19 device photo. */
+export const UPLOAD_KINDS: readonly number[] = [11, 12, 13, 14, 15, 16, 17, 18, 19]
+
+/** The only extensions a stored file may carry, with the type it is served as. */
+export const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  wav: 'audio/wav',
+  aac: 'audio/aac',
+  amr: 'audio/amr',
+  mp4: 'video/mp4',
+  pdf: 'application/pdf',
+}
+
+const EXTENSION_ALIASES: Readonly<Record<string, string>> = { jpeg: 'jpg', jpe: 'jpg' }
+
+// Recorded or drawn files often arrive as a nameless blob; their media type still tells.
+const EXTENSION_OF_TYPE: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/jpg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'audio/mpeg': 'mp3',
+  'audio/mp3': 'mp3',
+  'audio/mp4': 'm4a',
+  'audio/m4a': 'm4a',
+  'audio/x-m4a': 'm4a',
+  'audio/wav': 'wav',
+  'audio/wave': 'wav',
+  'audio/x-wav': 'wav',
+  'audio/aac': 'aac',
+  'audio/amr': 'amr',
+  'video/mp4': 'mp4',
+  'application/pdf': 'pdf',
+}
+
+/** Names the stand-in generates; nothing else is ever looked up on disk. */
+const STORED_NAME = new RegExp(`^[0-9a-f]{32}\\.(${Object.keys(CONTENT_TYPES).join('|')})$`)
+
+export function isStoredName(name: string): boolean {
+  return STORED_NAME.test(name)
+}
+
+/**
+ * The extension a file is stored under: the client's own when whitelisted, else the one its
+ * media type implies; `null` when neither is acceptable. The client's name is never used
+ * for anything but this lookup.
+ */
+export function storedExtension(clientName: string, mediaType: string): string | null {
+  const dot = clientName.lastIndexOf('.')
+  if (dot >= 0) {
+    const raw = clientName.slice(dot + 1).toLowerCase()
+    const ext = EXTENSION_ALIASES[raw] ?? raw
+    if (Object.hasOwn(CONTENT_TYPES, ext)) return ext
+  }
+  const type = mediaType.split(';')[0].trim().toLowerCase()
+  return Object.hasOwn(EXTENSION_OF_TYPE, type) ? EXTENSION_OF_TYPE[type] : null
+}
+
+export function uploadKind(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^\d{1,3}$/.test(text)) return null
+  const kind = Number(text)
+  return UPLOAD_KINDS.includes(kind) ? kind : null
+}
+
+export async function storeUpload(
+  state: State,
+  uploadDir: string,
+  upload: { data: Buffer; extension: string; type: number; accountId: number },
+): Promise<StoredFile> {
+  const name = `${randomBytes(16).toString('hex')}.${upload.extension}`
+  await mkdir(uploadDir, { recursive: true })
+  await writeFile(join(uploadDir, name), upload.data, { flag: 'wx' })
+  const stored: StoredFile = {
+    name,
+    type: upload.type,
+    contentType: CONTENT_TYPES[upload.extension],
+    size: upload.data.length,
+    accountId: upload.accountId,
+    uploadedAt: new Date().toISOString(),
+  }
+  state.uploads.set(name, stored)
+  return stored
+}
+
+/** Removes every file the stand-in stored, this run or an earlier one; other files are left alone. */
+export async function clearUploads(uploadDir: string): Promise<void> {
+  let names: string[]
+  try {
+    names = await readdir(uploadDir)
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return
+    throw error
+  }
+  await Promise.all(names.filter(isStoredName).map((name) => unlink(join(uploadDir, name)).catch(() => undefined)))
+}
+
+/** `GET /files/<name>`: stored files served back with their own content type. */
+export function registerFiles(app: FastifyInstance): void {
+  app.get<{ Params: { name: string } }>('/files/:name', (request, reply) => {
+    const { name } = request.params
+    // Only our own generated names get near the disk, so `..`, slashes and odd names are simply unknown.
+    if (!isStoredName(name)) {
+      reply.callNotFound()
+      return
+    }
+    const extension = name.slice(name.lastIndexOf('.') + 1)
+    reply.header('content-type', CONTENT_TYPES[extension]).header('x-content-type-options', 'nosniff')
+    // Names are never reused, so the file behind one never changes.
+    reply.sendFile(name, app.standIn.uploadDir, { contentType: false, dotfiles: 'deny', maxAge: '365d', immutable: true })
+  })
+}

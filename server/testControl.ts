@@ -1,0 +1,137 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { findAccount, publicAccount } from './accounts'
+import { issueToken, revokeAccountTokens, revokeToken } from './auth'
+import { fail, field, INTERNAL_ERROR, NOT_SIGNED_IN } from './envelope'
+import { clearUploads } from './files'
+import { API_PREFIX } from './service'
+import { ROLES } from './seed/accounts'
+import { createState, type Fault, type State } from './state'
+
+/** The test-only control surface lives under this prefix and is never counted or faulted itself. */
+export const TEST_PREFIX = '/__test__'
+
+function pathOf(url: string): string {
+  const end = url.search(/[?#]/)
+  return end === -1 ? url : url.slice(0, end)
+}
+
+/** `Auth/CheckTokenValid` and full paths both name `/api/services/app/Auth/CheckTokenValid`. */
+export function faultPath(path: string): string {
+  const bare = pathOf(path.trim())
+  return bare.startsWith('/') ? bare : `${API_PREFIX}/${bare}`
+}
+
+function defaultFaultBody(status: number): unknown {
+  if (status === 401) return fail(NOT_SIGNED_IN, { unAuthorizedRequest: true })
+  if (status === 403) return fail('未授予所需的权限。')
+  return fail(INTERNAL_ERROR)
+}
+
+/** Takes one use of the first fault waiting for this path, if any. */
+function takeFault(state: State, path: string): Fault | undefined {
+  const key = path.toLowerCase()
+  const queue = state.faults.get(key)
+  const fault = queue?.[0]
+  if (!queue || !fault) return undefined
+  fault.remaining--
+  if (fault.remaining <= 0) queue.shift()
+  if (queue.length === 0) state.faults.delete(key)
+  return fault
+}
+
+function badRequest(reply: FastifyReply, message: string) {
+  return reply.code(400).send({ error: message })
+}
+
+function isCounted(request: FastifyRequest, path: string): boolean {
+  return request.method !== 'OPTIONS' && !path.startsWith(TEST_PREFIX)
+}
+
+function isPositiveInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0
+}
+
+export function registerTestControl(app: FastifyInstance): void {
+  const standIn = app.standIn
+
+  // Counting and prepared answers come before any route runs, so a fault also stands in
+  // for a 401 of a guarded endpoint or for an upload whose body is never read.
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url)
+    if (!isCounted(request, path)) return
+    const route = request.routeOptions.url
+    const key = route && !/[:*]/.test(route) ? route : path
+    const { state } = standIn
+    state.requests.set(key, (state.requests.get(key) ?? 0) + 1)
+    const fault = takeFault(state, path)
+    if (!fault) return
+    reply.code(fault.status)
+    if (fault.raw !== undefined) {
+      reply.type('text/html; charset=utf-8').send(fault.raw)
+    } else {
+      reply.type('application/json; charset=utf-8').send(JSON.stringify(fault.body))
+    }
+    return reply
+  })
+
+  app.post(`${TEST_PREFIX}/reset`, async () => {
+    standIn.state = createState()
+    await clearUploads(standIn.uploadDir)
+    return { ok: true }
+  })
+
+  app.post(`${TEST_PREFIX}/token`, (request, reply) => {
+    const { state } = standIn
+    const role = field(request.body, 'role')
+    const account =
+      field(request.body, 'accountId') !== undefined
+        ? findAccount(state, field(request.body, 'accountId'))
+        : ROLES.find((r) => r === role) && state.accounts.find((a) => a.role === role)
+    if (!account) return reply.code(404).send({ error: 'unknown account' })
+    return { token: issueToken(state, account.id), account: publicAccount(account) }
+  })
+
+  app.post(`${TEST_PREFIX}/revoke`, (request, reply) => {
+    const { state } = standIn
+    const token = field(request.body, 'token')
+    if (typeof token === 'string') return { revoked: revokeToken(state, token) ? 1 : 0 }
+    const account = findAccount(state, field(request.body, 'accountId'))
+    if (account) return { revoked: revokeAccountTokens(state, account.id) }
+    return badRequest(reply, 'give a token or a known accountId')
+  })
+
+  app.post(`${TEST_PREFIX}/fault`, (request, reply) => {
+    const body = request.body
+    const path = field(body, 'path')
+    const status = field(body, 'status')
+    const times = field(body, 'times') ?? 1
+    const raw = field(body, 'raw')
+    const hasBody = typeof body === 'object' && body !== null && Object.hasOwn(body, 'body')
+    if (typeof path !== 'string' || path.trim() === '') return badRequest(reply, 'path is required')
+    const target = faultPath(path)
+    if (target.startsWith(TEST_PREFIX)) return badRequest(reply, 'the control surface cannot be faulted')
+    if (!isPositiveInteger(status) || status < 200 || status > 599) return badRequest(reply, 'status must be 200-599')
+    if (!isPositiveInteger(times)) return badRequest(reply, 'times must be a positive integer')
+    if (raw !== undefined && typeof raw !== 'string') return badRequest(reply, 'raw must be text')
+    if (raw !== undefined && hasBody) return badRequest(reply, 'give body or raw, not both')
+    const fault: Fault = { status, remaining: times }
+    if (raw !== undefined) fault.raw = raw
+    else fault.body = hasBody ? field(body, 'body') : defaultFaultBody(status)
+    const key = target.toLowerCase()
+    const { state } = standIn
+    state.faults.set(key, [...(state.faults.get(key) ?? []), fault])
+    return { path: target, status, times }
+  })
+
+  app.get(`${TEST_PREFIX}/state`, () => {
+    const { state } = standIn
+    return {
+      requests: Object.fromEntries(state.requests),
+      sessions: state.sessions.size,
+      uploads: [...state.uploads.values()],
+      faults: [...state.faults.entries()].flatMap(([path, queue]) =>
+        queue.map((f) => ({ path, status: f.status, remaining: f.remaining })),
+      ),
+    }
+  })
+}

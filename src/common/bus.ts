@@ -1,0 +1,12 @@
+import mitt from 'mitt'
+
+/** Payloads of the app-wide bus events. */
+export type BusEventMap = {
+  /** The duty staff picker hands back the ticked staff. */
+  dutyPerson: Array<Record<string, unknown>>
+  /** The report's date bar hands a date range to the report body. */
+  query: unknown
+}
+
+/** `$bus`: `off(type)` without a handler drops every handler of that type. */
+export const $bus = mitt<BusEventMap>()

@@ -1,0 +1,22 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL: string
+  readonly VITE_WEBSOCKET_URL: string
+  readonly VITE_IMG_URL: string
+  /** Other entries of the server table (local debugging, test); unused unless chosen. */
+  readonly VITE_DEBUG_BASE_URL?: string
+  readonly VITE_TEST_BASE_URL?: string
+  /** '1' in the end-to-end build: exposes the app state to the tests. */
+  readonly VITE_TEST_HOOKS?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,4 @@
+// File upload (photos, voices, signatures).
+export const toolApi = {
+  testUploadFile: '/api/services/app/Tool/UploadFile',
+} as const

@@ -1,0 +1,46 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { pinia, $store } from '@/store'
+import { $bus } from '@/common/bus'
+import { time } from '@/common/time'
+import { Func } from '@/common/use'
+import { $Storage } from '@/common/storage'
+import { $Jump } from '@/common/router'
+import { $Http } from '@/http/request/config'
+import { Conf } from '@/config'
+import { pageMixin, installPageShowCheckIn } from '@/mixin'
+import { registerGlobalWidgets } from '@/components/global'
+import { onNetworkStatusChange } from '@/platform/network'
+import { useNetworkStore } from '@/store/modules/network'
+import { getCurrentPages } from '@/platform/pages'
+import './styles/app.css'
+
+// Diagnostic logging is off in the shipped app.
+if (!import.meta.env.DEV) console.log = () => {}
+
+const app = createApp(App)
+app.use(pinia)
+
+Object.assign(app.config.globalProperties, {
+  $bus,
+  $store,
+  $Func: { ...Func },
+  $Http,
+  $Jump,
+  $Storage,
+  $Conf: Conf,
+  time,
+})
+registerGlobalWidgets(app)
+app.mixin(pageMixin)
+
+const network = useNetworkStore(pinia)
+onNetworkStatusChange(({ networkType }) => network.changeNetworkState(networkType))
+installPageShowCheckIn()
+
+// The end-to-end build lets the tests read the app's state.
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  Object.assign(window, { __pallenvo: { pinia, $store, getCurrentPages } })
+}
+
+app.mount('#app')

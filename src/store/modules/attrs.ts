@@ -1,0 +1,29 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+
+/** One picked unit, department or question: pickers hand over whole server records. */
+export type PickedItem = Record<string, unknown>
+
+/** Hand-over slot between picker pages and the pages that open them; not stored. */
+export const useAttrsStore = defineStore('attrs', () => {
+  /** The units or departments picked last. */
+  const s_list = ref<PickedItem[]>([])
+  /** The caller's tag for the pick `s_list` belongs to. */
+  const s_type = ref<string>('')
+  /** Questions of the theme paper being composed. */
+  const questionBank = ref<PickedItem[]>([])
+  /** Questions ticked in the question picker. */
+  const newAddQuestionBank = ref<PickedItem[]>([])
+
+  function changeList(record: { list: PickedItem[]; type: string | number }) {
+    s_list.value = record.list
+    s_type.value = String(record.type)
+  }
+  function changeQuestionBank(list: PickedItem[]) {
+    questionBank.value = list
+  }
+  function changeNewAddQuestionBank(list: PickedItem[]) {
+    newAddQuestionBank.value = list
+  }
+  return { s_list, s_type, questionBank, newAddQuestionBank, changeList, changeQuestionBank, changeNewAddQuestionBank }
+})

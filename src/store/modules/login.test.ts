@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { getStorageSync, memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
+import { useLoginStore } from './login'
+import { useThemeStore } from './theme'
+import type { LoginResult, PrivilegeMap } from '@/http/request/types'
+
+const privileges: PrivilegeMap = {
+  'Pages.Dept.Unit': { type: 2002, allWrite: false, targetWriteId: [9], allRead: true, targetReadId: [] },
+}
+const loginResult: LoginResult = { success: true, tokenValue: 'tok-9', userId: 1002, roles: [201, 202] }
+
+/** A store as it comes up after a restart, reading what storage holds. */
+function restart() {
+  setActivePinia(createPinia())
+  return useLoginStore()
+}
+
+beforeEach(() => {
+  useStorageBackend(memoryBackend())
+})
+
+describe('the login state', () => {
+  it('reads every mirrored field from storage when it comes up', () => {
+    setStorageSync('qvl_privileges', privileges)
+    setStorageSync('accessToken', 'tok-1')
+    setStorageSync('role', 'FireDept')
+    setStorageSync('fireDeptId', 7)
+    setStorageSync('fireDeptName', '市消防支队')
+    const login = restart()
+    expect(login.privileges).toEqual(privileges)
+    expect(login).toMatchObject({ accessToken: 'tok-1', role: 'FireDept', fireDeptId: 7, fireDeptName: '市消防支队', ipNum: '' })
+  })
+
+  it('starts empty on a new phone', () => {
+    const login = restart()
+    expect(login).toMatchObject({ accessToken: '', role: '', privileges: {}, userInfo: {}, fireUnitId: '' })
+  })
+
+  it('keeps the sign-in result whole and stores the account and first role code', () => {
+    const login = restart()
+    login.login(loginResult)
+    expect(login).toMatchObject({ accessToken: 'tok-9', userInfo: loginResult, roleCode: 201 })
+    expect(getStorageSync('accountId')).toBe(1002)
+    expect(getStorageSync('roleCode')).toBe(201)
+    expect(restart().userInfo).toEqual(loginResult)
+  })
+
+  it('writes units, departments, role parameters and privileges through to storage', () => {
+    const login = restart()
+    login.saveFireUnit({ fireUnitId: 31, fireUnitName: '滨江大厦' })
+    login.saveFireDept({ areaId: 3, areaName: '滨江区', fireDeptId: 7, fireDeptName: '滨江大队' })
+    login.setAuth({ success: true, parameters: { FireDept: [7, 8] } })
+    login.savePrivileges(privileges)
+    login.setRole('FireDept')
+    expect(restart()).toMatchObject({
+      fireUnitId: 31, fireUnitName: '滨江大厦', areaId: 3, areaName: '滨江区', fireDeptId: 7, fireDeptName: '滨江大队',
+      auth: { parameters: { FireDept: [7, 8] } }, privileges, role: 'FireDept',
+    })
+  })
+
+  it("log-off leaves the next user of the phone none of the previous user's rights or department", () => {
+    const login = restart()
+    login.login(loginResult)
+    login.setRole('FireDept')
+    login.saveFireDept({ areaId: 3, areaName: '滨江区', fireDeptId: 7, fireDeptName: '滨江大队' })
+    login.savePrivileges(privileges)
+    setStorageSync('fireDeptRootId', 7)
+    setStorageSync('deptInfo', { id: 7 })
+    setStorageSync('signTime', '2026/12/28/10')
+
+    login.logout()
+
+    expect(login).toMatchObject({
+      accessToken: '', userInfo: {}, role: '', auth: '', privileges: {}, fireDeptId: '', fireDeptName: '',
+      areaId: '', fireUnitId: '',
+    })
+    for (const key of ['accessToken', 'userInfo', 'accountId', 'role', 'auth', 'deptInfo', 'qvl_privileges', 'fireDeptId', 'fireDeptName', 'fireDeptRootId']) {
+      expect(getStorageSync(key), key).toBe('')
+    }
+    // The check-in stamp belongs to the phone, not the user.
+    expect(getStorageSync('signTime')).toBe('2026/12/28/10')
+    expect(restart().privileges).toEqual({})
+  })
+})
+
+describe('the theme', () => {
+  it.each([
+    [undefined, 'dark', '#1D1D24'],
+    ['dark', 'dark', '#1D1D24'],
+    ['blue', 'blue', '#1D1D24'],
+  ])('changeTheme(%s) selects the dark palette', (arg, type, bg) => {
+    setActivePinia(createPinia())
+    const theme = useThemeStore()
+    theme.changeTheme(arg)
+    expect(theme.themeType).toBe(type)
+    expect(theme.theme).toHaveProperty('bgColorBase', bg)
+  })
+
+  it('changeTheme("light") selects the light palette', () => {
+    setActivePinia(createPinia())
+    const theme = useThemeStore()
+    theme.changeTheme('light')
+    expect(theme.theme).toHaveProperty('themeColor', '#2979FF')
+    expect(theme.theme).not.toHaveProperty('bgColorBase')
+  })
+})

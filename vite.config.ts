@@ -1,0 +1,56 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { readFileSync } from 'node:fs'
+import postcssRpx from './build/postcss-rpx.ts'
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '')
+  // The dev server hands every server call to the stand-in, so the app talks to one origin.
+  const standIn = env.STANDIN_URL || 'http://127.0.0.1:4100'
+  const proxied = ['/api', '/signalr', '/realtime', '/files', '/__test__']
+  return {
+    plugins: [
+      vue(),
+      Components({ dts: false, resolvers: [VantResolver()], dirs: [] }),
+    ],
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    css: { postcss: { plugins: [postcssRpx()] } },
+    server: {
+      host: '127.0.0.1',
+      port: Number(env.APP_PORT || 5173),
+      proxy: Object.fromEntries(proxied.map((p) => [p, { target: standIn, ws: true, changeOrigin: true }])),
+    },
+    build: { target: 'es2020', reportCompressedSize: false },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+            // Vant's style imports are CSS files; let Vite handle them.
+            server: { deps: { inline: ['vant'] } },
+          },
+        },
+        { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
+        {
+          test: {
+            name: 'e2e',
+            environment: 'node',
+            include: ['tests/e2e/**/*.test.ts'],
+            globalSetup: ['tests/e2e/global-setup.ts'],
+            testTimeout: 60_000,
+            hookTimeout: 180_000,
+          },
+        },
+      ],
+    },
+  }
+})
