@@ -53,17 +53,16 @@ async function main() {
       })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       // Stamps the moment the sign-in page's frame is on screen (two frames after it is inserted).
-      await page.addInitScript((route: string) => {
-        const w = window as unknown as { __signInPaint?: number }
-        const seen = () => document.querySelector(`[data-route="${route}"]`)
-        const mark = () => requestAnimationFrame(() => requestAnimationFrame(() => { w.__signInPaint = performance.now() }))
-        new MutationObserver((_, obs) => {
-          if (seen()) {
-            obs.disconnect()
-            mark()
-          }
+      // Given as text: the runner's transpiler would add helpers the page does not have.
+      await page.addInitScript(`
+        new MutationObserver(function (_, obs) {
+          if (!document.querySelector('[data-route="${SIGN_IN}"]')) return
+          obs.disconnect()
+          requestAnimationFrame(function () {
+            requestAnimationFrame(function () { window.__signInPaint = performance.now() })
+          })
         }).observe(document, { childList: true, subtree: true })
-      }, SIGN_IN)
+      `)
 
       await page.goto(url, { waitUntil: 'commit' })
       await page.waitForFunction(() => (window as unknown as { __signInPaint?: number }).__signInPaint !== undefined, null, {

@@ -72,7 +72,7 @@ export function getRouteParams(): Record<string, string> {
  */
 export function previewImage(current: number, urls: string[], prefix = true): void {
   const full = prefix ? urls.map((url) => (url.startsWith('http') ? url : Config.baseUrl + url)) : [...urls]
-  openPreview({ current, urls: full })
+  void openPreview({ current, urls: full })
 }
 
 /** A fresh identifier of 37 characters for list keys and canvas ids. */

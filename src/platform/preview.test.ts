@@ -3,6 +3,7 @@ import { previewImage } from './preview'
 
 const vant = vi.hoisted(() => ({ showImagePreview: vi.fn() }))
 vi.mock('vant', () => vant)
+vi.mock('vant/es/image-preview/style', () => ({}))
 
 beforeEach(() => {
   vant.showImagePreview.mockReset()
@@ -17,13 +18,13 @@ describe('previewImage', () => {
     ['an address not in the list', 'https://other.example/x.jpg', 0],
     ['a position past the end', 7, 2],
     ['a negative position', -1, 0],
-  ])('opens the viewer for %s at the right picture', (_case, current, start) => {
-    previewImage({ urls, current })
+  ])('opens the viewer for %s at the right picture', async (_case, current, start) => {
+    await previewImage({ urls, current })
     expect(vant.showImagePreview).toHaveBeenCalledWith({ images: urls, startPosition: start })
   })
 
-  it('opens nothing for an empty list', () => {
-    previewImage({ urls: [] })
+  it('opens nothing for an empty list', async () => {
+    await previewImage({ urls: [] })
     expect(vant.showImagePreview).not.toHaveBeenCalled()
   })
 })
