@@ -7,6 +7,7 @@ import { closeToast, showDialog, showToast as vantToast } from 'vant'
 import type { DialogOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { Layers } from '@/config/layers'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -57,9 +58,9 @@ export interface UiDriver {
 }
 
 /** Above every layer of the app, the loading mask included. */
-export const MODAL_Z_INDEX = 3000
+export const MODAL_Z_INDEX = Layers.modal
 /** A toast shows over an open modal too, as a phone's does. */
-export const TOAST_Z_INDEX = 3100
+export const TOAST_Z_INDEX = Layers.toast
 
 const VANT_TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
