@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { registerCors } from './cors'
 import { ApiError, fail, INTERNAL_ERROR } from './envelope'
 import { registerFiles } from './files'
+import { registerHub } from './hub'
 import { API_PREFIX } from './service'
 import { services } from './services'
 import { createState, type StandIn } from './state'
@@ -21,6 +22,8 @@ export interface ServerOptions {
   logger?: boolean
   /** Largest accepted upload, in bytes. */
   maxUploadBytes?: number
+  /** How often the hub pings its clients; 15 s by default. */
+  hubPingIntervalMs?: number
 }
 
 export const DEFAULT_UPLOAD_DIR = fileURLToPath(new URL('./.uploads', import.meta.url))
@@ -77,6 +80,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerCors(app)
   registerTestControl(app)
   registerFiles(app)
+  registerHub(app, { pingIntervalMs: options.hubPingIntervalMs })
   for (const service of services) service.register(app)
 
   app.setNotFoundHandler((request, reply) => {

@@ -5,6 +5,8 @@ import { fail, field, INTERNAL_ERROR, NOT_SIGNED_IN } from './envelope'
 import { clearUploads } from './files'
 import { API_PREFIX } from './service'
 import { ROLES } from './seed/accounts'
+import { latestSmsCode } from './sms'
+import { controlVersions } from './services/Version'
 import { createState, type Fault, type State } from './state'
 
 /** The test-only control surface lives under this prefix and is never counted or faulted itself. */
@@ -76,6 +78,7 @@ export function registerTestControl(app: FastifyInstance): void {
 
   app.post(`${TEST_PREFIX}/reset`, async () => {
     standIn.state = createState()
+    app.hub.dropAll()
     await clearUploads(standIn.uploadDir)
     return { ok: true }
   })
@@ -134,4 +137,60 @@ export function registerTestControl(app: FastifyInstance): void {
       ),
     }
   })
+
+  // Hub pushes: to every connection, or to those of `accountId`.
+  const pushTarget = (request: FastifyRequest, reply: FastifyReply): { accountId?: number } | null => {
+    const id = field(request.body, 'accountId')
+    if (id === undefined) return {}
+    const account = findAccount(standIn.state, id)
+    if (!account) {
+      void reply.code(404).send({ error: 'unknown account' })
+      return null
+    }
+    return { accountId: account.id }
+  }
+
+  app.post(`${TEST_PREFIX}/alarm`, (request, reply) => {
+    const alarmType = field(request.body, 'alarmType')
+    if (typeof alarmType !== 'number' || !Number.isSafeInteger(alarmType)) return badRequest(reply, 'alarmType must be an integer')
+    const title = field(request.body, 'title') ?? ALARM_TITLES[alarmType] ?? '报警'
+    const content = field(request.body, 'content') ?? '测试报警，请核实现场情况。'
+    if (typeof title !== 'string' || typeof content !== 'string') return badRequest(reply, 'title and content must be text')
+    const target = pushTarget(request, reply)
+    if (!target) return reply
+    return { delivered: app.hub.push('Alarm', { title, content, params: { alarmType } }, target.accountId) }
+  })
+
+  app.post(`${TEST_PREFIX}/message`, (request, reply) => {
+    const title = field(request.body, 'title')
+    const content = field(request.body, 'content')
+    if (typeof title !== 'string' || typeof content !== 'string') return badRequest(reply, 'title and content are required text')
+    const target = pushTarget(request, reply)
+    if (!target) return reply
+    return { delivered: app.hub.push('Message', { title, content }, target.accountId) }
+  })
+
+  app.post(`${TEST_PREFIX}/drop`, () => ({ dropped: app.hub.dropAll() }))
+
+  // What the version service offers, and a failure for the next package download.
+  app.post(`${TEST_PREFIX}/version`, (request, reply) => {
+    const result = controlVersions(standIn.state, request.body)
+    return typeof result === 'string' ? badRequest(reply, result) : result
+  })
+
+  // The SMS code last sent to a phone, since the stand-in sends no SMS.
+  app.get(`${TEST_PREFIX}/sms`, (request, reply) => {
+    const phone = field(request.query, 'phone')
+    const code = typeof phone === 'string' ? latestSmsCode(standIn.state, phone.trim()) : undefined
+    if (code === undefined) return reply.code(404).send({ error: 'no live code for that phone' })
+    return { code }
+  })
+}
+
+/** Titles of pushed alarms by alarm type, when the test gives none. */
+const ALARM_TITLES: Readonly<Record<number, string>> = {
+  1: '火灾报警',
+  2: '电气火灾报警',
+  3: '消防水报警',
+  4: '视频分析报警',
 }

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   /** Other entries of the server table (local debugging, test); unused unless chosen. */
   readonly VITE_DEBUG_BASE_URL?: string
   readonly VITE_TEST_BASE_URL?: string
+  /** The app's page in the store, opened by an update on iOS. */
+  readonly VITE_APP_STORE_URL?: string
   /** '1' in the end-to-end build: exposes the app state to the tests. */
   readonly VITE_TEST_HOOKS?: string
 }

@@ -7,15 +7,15 @@ export const entryPagePath = 'pages/login/login'
 
 /** All routes of the app, in registry order. */
 export const pages: readonly RouteRecord[] = [
-  { path: 'pages/login/login', title: '登录', meta: { isQuit: true }, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/login/login', title: '登录', meta: { isQuit: true }, enablePullDownRefresh: false, component: () => import('./pages/login/login.vue') },
   { path: 'pages/dataReport/index', title: '综合报告', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/comprehensive/comprehensive', title: '综合', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/bootSettings/personnel', title: '引导设置-工作人员', meta: {}, enablePullDownRefresh: false, component: placeholder },
-  { path: 'pages/systemUpdate/systemUpdate', title: '系统更新', meta: {}, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/systemUpdate/systemUpdate', title: '系统更新', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/systemUpdate/systemUpdate.vue') },
   { path: 'pages/proposal/proposal', title: '建议留言', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/technicalSupport/technicalSupport', title: '技术支持', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/login/changePassword', title: '修改密码', meta: {}, enablePullDownRefresh: false, component: placeholder },
-  { path: 'pages/login/passwordRecovery', title: '密码找回', meta: {}, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/login/passwordRecovery', title: '密码找回', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/login/passwordRecovery.vue') },
   { path: 'pages/information/information', title: '警情', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/my/my', title: '个人设置', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/device/device', title: '物联终端', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: false, component: placeholder },
@@ -59,9 +59,9 @@ export const pages: readonly RouteRecord[] = [
   { path: 'pages/fireSafetyKnowledge/fireSafetyKnowledge', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/rankingList/index', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/subject-add/subject-add', title: '题目编辑', meta: {}, enablePullDownRefresh: false, component: placeholder },
-  { path: 'pages/selectFireUnit/index', title: '选择防火单位', meta: {}, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/selectFireUnit/index', title: '选择防火单位', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/selectFireUnit/index.vue') },
   { path: 'pages/testPaper-add/testPaper-add', title: '新增主题', meta: {}, enablePullDownRefresh: false, component: placeholder },
-  { path: 'pages/selectDepts/selectDepts', title: '选择部门', meta: {}, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/selectDepts/selectDepts', title: '选择部门', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/selectDepts/selectDepts.vue') },
   { path: 'pages/selectQuestion/selectQuestion', title: '选择题目', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/questionView/questionView', title: '答题情况', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/set/set', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
@@ -78,8 +78,8 @@ export const pages: readonly RouteRecord[] = [
   { path: 'pages/patrolPointList/patrolPointList', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/patrolList/patrolList', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/handleFault/handleFault', title: '处理故障', meta: {}, enablePullDownRefresh: false, component: placeholder },
-  { path: 'components/switchUnit/switchUnit', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
-  { path: 'components/navBarTitle/navBarTitle', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
+  { path: 'components/switchUnit/switchUnit', title: '', meta: {}, enablePullDownRefresh: false, component: () => import('./components/switchUnit/switchUnit.vue') },
+  { path: 'components/navBarTitle/navBarTitle', title: '', meta: {}, enablePullDownRefresh: false, component: () => import('./components/navBarTitle/navBarTitle.vue') },
 ]
 
 /**

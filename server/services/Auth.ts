@@ -1,7 +1,76 @@
-import { findAccount } from '../accounts'
-import { findSession } from '../auth'
-import { field } from '../envelope'
+import { findAccount, findAccountByLogin } from '../accounts'
+import { findSession, issueToken, requireUser, revokeAccountTokens } from '../auth'
+import { ApiError, field, INVALID_REQUEST, operationFailed, type OperationResult } from '../envelope'
+import { accountScope, canReachDept, deptAncestry, NO_DEPT_PRIVILEGE, readText, requireId, toId } from '../organisation'
+import { hashPassword, verifyPassword } from '../password'
+import type { Account } from '../seed/accounts'
+import type { PrivilegeGrant, PrivilegeMap, PrivilegeUnit } from '../seed/privileges'
 import { defineService } from '../service'
+import { consumeSmsCode, issueSmsCode } from '../sms'
+import type { State } from '../state'
+
+export const UNKNOWN_ACCOUNT = '用户不存在！'
+export const WRONG_PASSWORD = '密码错误！'
+export const WRONG_ROLE = '该账号不属于所选身份！'
+export const NO_UNIT_PRIVILEGE = '您没有该单位的权限！'
+export const PHONE_NOT_REGISTERED = '该手机号未注册！'
+export const BAD_SMS_CODE = '验证码错误或已过期！'
+export const EMPTY_PASSWORD = '新密码不能为空！'
+
+/** The sign-in answer; refusals carry only `success` and `failCause`. */
+export interface LoginResult {
+  success: true
+  failCause: null
+  tokenValue: string
+  userId: number
+  roles: number[]
+  role: string
+  userName: string
+  name: string
+  nickname: string
+  phoneNumber: string
+}
+
+function loginResult(account: Account, token: string): LoginResult {
+  return {
+    success: true,
+    failCause: null,
+    tokenValue: token,
+    userId: account.id,
+    roles: [...account.roles],
+    role: account.role,
+    userName: account.userName,
+    name: account.name,
+    nickname: account.nickname,
+    phoneNumber: account.phoneNumber,
+  }
+}
+
+function readUnit(value: unknown): PrivilegeUnit {
+  const unit = requireId(value, 'unit')
+  if (unit !== 1 && unit !== 2 && unit !== 3) throw new ApiError(400, INVALID_REQUEST, { details: 'unit 只能是 1、2 或 3' })
+  return unit
+}
+
+/**
+ * The grant that rules the account's privileges in one unit. A department without a grant of
+ * its own takes the one of the nearest department above it that the account works in.
+ */
+function findGrant(state: State, account: Account, unit: PrivilegeUnit, unitId: number): PrivilegeGrant | undefined {
+  const own = (id: number) => state.privilegeGrants.find((g) => g.accountId === account.id && g.unit === unit && g.unitId === id)
+  if (unit === 1) return accountScope(state, account.id).fireUnitIds.includes(unitId) ? own(unitId) : undefined
+  if (unit === 3) return account.role === 'Engineer' ? own(unitId) : undefined
+  if (!canReachDept(state, account, unitId)) return undefined
+  for (const dept of deptAncestry(state, unitId)) {
+    const grant = own(dept.fireDeptId)
+    if (grant) return grant
+  }
+  return undefined
+}
+
+function phoneOf(source: unknown): string {
+  return readText(field(source, 'phone')).trim()
+}
 
 export default defineService('Auth', (routes) => {
   /**
@@ -15,5 +84,65 @@ export default defineService('Auth', (routes) => {
     const account = findAccount(state, field(body, 'accountId'))
     const session = typeof token === 'string' ? findSession(state, token) : undefined
     return Boolean(account && session && session.accountId === account.id && account.role === role && session.role === role)
+  })
+
+  /**
+   * Sign-in with phone number or user name. Refusals travel inside `result`; the role is
+   * checked only once the password is right, so a stranger learns nothing about the account.
+   */
+  routes.post('LoginAuth', (request, { state }): LoginResult | OperationResult => {
+    const body = request.body
+    const account = findAccountByLogin(state, readText(field(body, 'account')))
+    if (!account) return operationFailed(UNKNOWN_ACCOUNT)
+    const password = field(body, 'password')
+    if (typeof password !== 'string' || !verifyPassword(password, account.password)) return operationFailed(WRONG_PASSWORD)
+    if (field(body, 'role') !== account.role) return operationFailed(WRONG_ROLE)
+    return loginResult(account, issueToken(state, account.id))
+  })
+
+  /** The units and departments of the caller, for one of the caller's role codes. */
+  routes.get('GetUserRoleParameters', (request, { state }) => {
+    const { account } = requireUser(request)
+    const code = toId(field(request.query, 'role'))
+    if (code === undefined || !account.roles.includes(code)) return { ...operationFailed(WRONG_ROLE), parameters: {} }
+    const scope = accountScope(state, account.id)
+    return { success: true, parameters: { FireUnit: [...scope.fireUnitIds], FireDept: [...scope.fireDeptIds] } }
+  })
+
+  /** The caller's privilege map in one fire unit (1), department (2) or, for an engineer, overall (3, unit id 0). */
+  routes.get('GetUserAuthPrivileges', (request, { state }): { privileges: PrivilegeMap } => {
+    const { account } = requireUser(request)
+    const unit = readUnit(field(request.query, 'unit'))
+    const unitId = requireId(field(request.query, 'unitId'), 'unitId')
+    const grant = findGrant(state, account, unit, unitId)
+    if (!grant) throw new ApiError(403, unit === 2 ? NO_DEPT_PRIVILEGE : NO_UNIT_PRIVILEGE)
+    return { privileges: structuredClone(grant.privileges) }
+  })
+
+  /** Sends (here: keeps) a fresh code for a registered phone. The code never appears in an answer. */
+  routes.get('GetSMSVerifyCode', (request, { state }) => {
+    const phone = phoneOf(request.query)
+    if (phone === '') throw new ApiError(400, INVALID_REQUEST, { details: 'phone 不能为空' })
+    if (!state.accounts.some((a) => a.phoneNumber === phone)) throw new ApiError(400, PHONE_NOT_REGISTERED)
+    issueSmsCode(state, phone)
+    return true
+  })
+
+  /**
+   * A new password for the phone's account, against its SMS code. The code is spent by the
+   * attempt that uses it, and every sign-in made with the old password ends.
+   */
+  routes.post('ResetPassword', (request, { state }): OperationResult => {
+    const body = request.body
+    const phone = phoneOf(body)
+    const code = readText(field(body, 'code')).trim()
+    const password = field(body, 'password')
+    // Checked before the code, so a slip in the form does not use the code up.
+    if (typeof password !== 'string' || password.trim() === '') return operationFailed(EMPTY_PASSWORD)
+    const account = state.accounts.find((a) => a.phoneNumber === phone)
+    if (!account || code === '' || !consumeSmsCode(state, phone, code)) return operationFailed(BAD_SMS_CODE)
+    account.password = hashPassword(password)
+    revokeAccountTokens(state, account.id)
+    return { success: true }
   })
 })

@@ -4,8 +4,10 @@ import {
   DEVICE_ID_STORAGE_KEY,
   getAppInfo,
   getDeviceId,
+  getDeviceInfo,
   getSystemInfoSync,
   parseUserAgent,
+  setDeviceInfoForTest,
   setSystemInfoForTest,
   versionCode,
 } from './device'
@@ -159,5 +161,27 @@ describe('the device identifier', () => {
       },
     })
     expect(getDeviceId()).toBe(getDeviceId())
+  })
+})
+
+describe('the asynchronous device query', () => {
+  beforeEach(() => {
+    useStorageBackend(browserStorage)
+    localStorage.clear()
+  })
+  afterEach(() => setDeviceInfoForTest(null))
+
+  it('answers with the device identifier in a browser', async () => {
+    await expect(getDeviceInfo()).resolves.toEqual({ deviceId: getDeviceId() })
+  })
+
+  it('lets a test stand in for the platform, even one that never answers', async () => {
+    setDeviceInfoForTest(() => new Promise(() => {}))
+    const answer = vi.fn()
+    void getDeviceInfo().then(answer)
+    await Promise.resolve()
+    expect(answer).not.toHaveBeenCalled()
+    setDeviceInfoForTest(() => Promise.resolve({ deviceId: 'shell-id-0123456789' }))
+    await expect(getDeviceInfo()).resolves.toEqual({ deviceId: 'shell-id-0123456789' })
   })
 })

@@ -130,6 +130,33 @@ export function getDeviceId(): string {
   return idInMemory
 }
 
+/** What the platform's asynchronous device query answers. */
+export interface DeviceInfo {
+  deviceId: string
+}
+
+export type DeviceInfoSource = () => Promise<DeviceInfo>
+
+let deviceInfoSource: DeviceInfoSource | null = null
+
+/**
+ * The device information as a phone shell answers it: asynchronously, and perhaps never.
+ * A browser answers at once with the stored identifier.
+ */
+export function getDeviceInfo(): Promise<DeviceInfo> {
+  if (deviceInfoSource) return deviceInfoSource()
+  try {
+    return Promise.resolve({ deviceId: getDeviceId() })
+  } catch (err) {
+    return Promise.reject(err)
+  }
+}
+
+/** Test double: answers the device query in place of the browser; `null` returns to the browser. */
+export function setDeviceInfoForTest(fn: DeviceInfoSource | null): void {
+  deviceInfoSource = fn
+}
+
 /* ---------- what the user agent tells ---------- */
 
 export interface UserAgentFacts {

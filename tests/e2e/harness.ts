@@ -71,3 +71,44 @@ export async function storageValue<T = unknown>(page: Page, key: string): Promis
   const raw = await page.evaluate((k) => localStorage.getItem(k), key)
   return raw === null ? null : (JSON.parse(raw) as T)
 }
+
+/** Reads a field of one of the app's state modules (the end-to-end build exposes them). */
+export async function storeValue<T = unknown>(page: Page, module: string, key: string): Promise<T> {
+  return page.evaluate(
+    ([m, k]) => {
+      const app = (window as unknown as { __pallenvo: { $store: Record<string, Record<string, unknown>> } }).__pallenvo
+      return JSON.parse(JSON.stringify(app.$store[m][k] ?? null)) as unknown
+    },
+    [module, key] as const,
+  ) as Promise<T>
+}
+
+/** The page stack, bottom to top. */
+export async function pageStack(page: Page): Promise<Array<{ route: string; options: Record<string, string> }>> {
+  return page.evaluate(() => {
+    const app = (window as unknown as { __pallenvo: { getCurrentPages(): Array<{ route: string; options: Record<string, string> }> } }).__pallenvo
+    return app.getCurrentPages().map((p) => ({ route: p.route, options: { ...p.options } }))
+  })
+}
+
+/** Makes the app believe it went to the background and came back, as a phone's home button does. */
+export async function sendToBackgroundAndBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
+}
+
+interface Issued {
+  token: string
+  account: { id: number; role: string }
+}
+
+/** A phone holding a stored sign-in of the demo account of `role`, issued by the stand-in. */
+export async function signedInPhone(e2e: E2E, role: string) {
+  const { token, account } = await e2e.control<Issued>('token', { role })
+  const phone = await e2e.openPhone({ accessToken: token, accountId: account.id, role })
+  return { ...phone, token, account }
+}

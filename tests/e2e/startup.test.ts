@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeRoute, startE2E, storageValue, type E2E } from './harness'
+import { activeRoute, signedInPhone as phoneOf, startE2E, storageValue, type E2E } from './harness'
 
 let e2e: E2E
 
@@ -14,16 +14,7 @@ beforeEach(async () => {
   await e2e.control('reset')
 })
 
-interface Issued {
-  token: string
-  account: { id: number; role: string }
-}
-
-async function signedInPhone(role: string) {
-  const { token, account } = await e2e.control<Issued>('token', { role })
-  const phone = await e2e.openPhone({ accessToken: token, accountId: account.id, role })
-  return { ...phone, token, account }
-}
+const signedInPhone = (role: string) => phoneOf(e2e, role)
 
 function popupInfo(page: Page) {
   return page.evaluate(() => {

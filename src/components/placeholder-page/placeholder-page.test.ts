@@ -1,9 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { PageHost, getCurrentPages, navigateTo } from '@/platform/pages'
+import { createPinia, setActivePinia } from 'pinia'
+import { PageHost, getCurrentPages, navigateTo, reLaunch, switchTab } from '@/platform/pages'
+import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
+import { registerGlobalWidgets } from '@/components/global'
+import { useThemeStore } from '@/store/modules/theme'
 
 let wrapper: VueWrapper | undefined
+
+beforeEach(() => {
+  useStorageBackend(memoryBackend())
+  setActivePinia(createPinia())
+  useThemeStore().changeTheme()
+})
 
 afterEach(() => {
   wrapper?.unmount()
@@ -17,21 +27,37 @@ async function settle(): Promise<void> {
 
 const front = () => (wrapper as VueWrapper).find('[data-active="true"]')
 
-describe('the placeholder page', () => {
+function mountHost() {
+  wrapper = mount(PageHost, {
+    props: { browserHistory: false },
+    attachTo: document.body,
+    global: { plugins: [{ install: registerGlobalWidgets }] },
+  })
+}
+
+describe('a screen that has not landed yet', () => {
   it('draws the route title in its bar, with a back arrow only when a page lies beneath', async () => {
-    wrapper = mount(PageHost, { props: { browserHistory: false }, attachTo: document.body })
-    // The first page loads its component lazily.
+    mountHost()
     await vi.waitFor(() => expect(front().exists()).toBe(true))
-    expect(front().attributes('data-route')).toBe('pages/login/login')
-    expect(front().find('.placeholder-page__title').text()).toBe('登录')
-    expect(front().find('.placeholder-page__back').exists()).toBe(false)
+    await reLaunch({ url: '/pages/technicalSupport/technicalSupport' })
+    await vi.waitFor(() => expect(front().find('[data-test="navbar-title"]').text()).toBe('技术支持'))
+    expect(front().find('[data-test="navbar-back"]').exists()).toBe(false)
+    expect(front().find('[data-test="tabbar"]').exists()).toBe(false)
 
-    await navigateTo({ url: '/pages/login/passwordRecovery' })
-    await settle()
-    expect(front().find('.placeholder-page__title').text()).toBe('密码找回')
+    await navigateTo({ url: '/pages/proposal/proposal' })
+    await vi.waitFor(() => expect(front().find('[data-test="navbar-title"]').text()).toBe('建议留言'))
 
-    await front().find('.placeholder-page__back').trigger('click')
+    await front().find('[data-test="navbar-back"]').trigger('click')
     await settle()
-    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/technicalSupport/technicalSupport']))
+  })
+
+  it("draws the role's tab bar on a tab page", async () => {
+    setStorageSync('role', 'FireUnit')
+    mountHost()
+    await vi.waitFor(() => expect(front().exists()).toBe(true))
+    await switchTab({ url: '/pages/device/device' })
+    await vi.waitFor(() => expect(front().find('[data-test="tabbar"]').exists()).toBe(true))
+    expect(front().find('[data-selected="true"]').attributes('data-path')).toBe('/pages/device/device')
   })
 })

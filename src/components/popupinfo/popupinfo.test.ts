@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, ref } from 'vue'
+import { useThemeStore } from '@/store/modules/theme'
+import PopupInfo from './popupinfo.vue'
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  useThemeStore().changeTheme('dark')
+})
+
+/** Mounts an open dialog and logs its events in the order they arrive. */
+function openDialog(props: Record<string, unknown> = {}) {
+  const log: string[] = []
+  const w = mount(PopupInfo, {
+    props: {
+      value: true,
+      title: '提示',
+      info: '登录已过期',
+      ...props,
+      onInput: (v: boolean) => log.push(`input:${v}`),
+      'onUpdate:value': (v: boolean) => log.push(`update:value:${v}`),
+      onConfirm: () => log.push('confirm'),
+      onCancel: () => log.push('cancel'),
+    },
+  })
+  return { w, log }
+}
+
+describe('l-popupinfo', () => {
+  it('draws the title, the text and both buttons with their default texts', () => {
+    const { w } = openDialog({ showCancel: true })
+    expect(w.find('.l-popupinfo__title').text()).toBe('提示')
+    expect(w.find('.l-popupinfo__info').text()).toBe('登录已过期')
+    expect(w.findAll('button').map((b) => b.text())).toEqual(['取消', '确定'])
+  })
+
+  it('shows only the confirm button without showCancel', () => {
+    const { w } = openDialog({ confirmText: '查看' })
+    expect(w.findAll('button').map((b) => b.text())).toEqual(['查看'])
+  })
+
+  it('draws nothing while closed', () => {
+    const w = mount(PopupInfo, { props: { value: false, title: '提示' } })
+    expect(w.find('.l-popupinfo').exists()).toBe(false)
+  })
+
+  it.each([
+    ['the backdrop', '.l-popupinfo', ['input:false', 'update:value:false']],
+    ['the cancel button', '.l-popupinfo__button--cancel', ['input:false', 'update:value:false', 'cancel']],
+    ['the confirm button', '.l-popupinfo__button--confirm', ['input:false', 'update:value:false', 'confirm']],
+    ['the card outside the buttons', '.l-popupinfo__card', []],
+    ['the text', '.l-popupinfo__info', []],
+  ])('a tap on %s reports %j, in that order', async (_case, selector, events) => {
+    const { w, log } = openDialog({ showCancel: true })
+    await w.find(selector).trigger('click')
+    expect(log).toEqual(events)
+  })
+
+  it('shows server text as text, never as markup', () => {
+    const { w } = openDialog({ info: '<img src=x onerror="alert(1)">火警' })
+    expect(w.find('.l-popupinfo__info img').exists()).toBe(false)
+    expect(w.find('.l-popupinfo__info').text()).toBe('<img src=x onerror="alert(1)">火警')
+  })
+
+  it('closes a host bound with v-model:value', async () => {
+    const Host = defineComponent({
+      components: { PopupInfo },
+      setup: () => ({ open: ref(true) }),
+      template: '<PopupInfo v-model:value="open" title="提示" info="内容" /><span class="flag">{{ open }}</span>',
+    })
+    const w = mount(Host)
+    await w.find('.l-popupinfo__button--confirm').trigger('click')
+    expect(w.find('.flag').text()).toBe('false')
+    expect(w.find('.l-popupinfo').exists()).toBe(false)
+  })
+})
