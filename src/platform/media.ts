@@ -153,9 +153,9 @@ export class Mp3Stream {
     return new Blob(this.parts, { type: MP3_TYPE })
   }
 
-  private keep(bytes: ArrayLike<number> & { length: number; buffer: ArrayBufferLike; byteOffset: number }): void {
+  private keep(bytes: ArrayBufferView): void {
     // lamejs hands back views of its own working buffer: copy before it is reused.
-    if (bytes.length) this.parts.push(new Uint8Array(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length)))
+    if (bytes.byteLength) this.parts.push(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength).slice())
   }
 }
 
@@ -591,7 +591,8 @@ class ElementAudioPlayer extends PlayerEvents implements AudioPlayer {
   set src(value: string) {
     if (this.destroyed) return
     const src = typeof value === 'string' ? value : ''
-    this.halt()
+    // Listeners hear the old file stop while `src` still names it, so its owner knows it is meant.
+    this.stop()
     this.source = src
     this.ready = false
     this.wantPlay = false
@@ -717,8 +718,11 @@ export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
   }
 
   set src(value: string) {
+    if (!this.paused) {
+      this.paused = true
+      this.emit('stop')
+    }
     this.calls.push(`src:${value}`)
-    this.paused = true
     this.source = value
   }
 

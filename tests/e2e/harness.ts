@@ -12,6 +12,8 @@ export interface E2E {
   browser: Browser
   /** Calls the stand-in's test control surface. */
   control<T = unknown>(path: string, body?: unknown): Promise<T>
+  /** Reads from the stand-in's test control surface. */
+  controlGet<T = unknown>(path: string): Promise<T>
   /** A fresh phone with the given local storage already written. */
   openPhone(storage?: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }>
   close(): Promise<void>
@@ -34,6 +36,12 @@ export async function startE2E(): Promise<E2E> {
     return (await res.json()) as T
   }
 
+  async function controlGet<T>(path: string): Promise<T> {
+    const res = await fetch(`${url}/__test__/${path}`)
+    if (!res.ok) throw new Error(`control ${path}: HTTP ${res.status}`)
+    return (await res.json()) as T
+  }
+
   async function openPhone(storage: Record<string, unknown> = {}) {
     const context = await phoneContext(browser)
     if (Object.keys(storage).length) {
@@ -52,6 +60,7 @@ export async function startE2E(): Promise<E2E> {
     url,
     browser,
     control,
+    controlGet,
     openPhone,
     async close() {
       await browser.close()

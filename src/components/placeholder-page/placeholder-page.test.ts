@@ -6,6 +6,7 @@ import { PageHost, getCurrentPages, navigateTo, reLaunch, switchTab } from '@/pl
 import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
 import { registerGlobalWidgets } from '@/components/global'
 import { useThemeStore } from '@/store/modules/theme'
+import { hostsUnitSwitcher } from './unit-host'
 
 let wrapper: VueWrapper | undefined
 
@@ -59,5 +60,18 @@ describe('a screen that has not landed yet', () => {
     await switchTab({ url: '/pages/device/device' })
     await vi.waitFor(() => expect(front().find('[data-test="tabbar"]').exists()).toBe(true))
     expect(front().find('[data-selected="true"]').attributes('data-path')).toBe('/pages/device/device')
+  })
+})
+
+describe('tabs that carry the unit switcher', () => {
+  it.each([
+    ['pages/device/device', 'FireUnit', true],
+    ['pages/device/device', 'FireDept', true],
+    ['pages/device/device', 'Engineer', false],
+    ['/pages/fireUnit/fireUnit', 'FireDept', true],
+    ['pages/fireUnit/fireUnit', 'Engineer', false],
+    ['pages/information/information', 'FireUnit', false],
+  ])('%s for %s: %s', (route, role, hosts) => {
+    expect(hostsUnitSwitcher(route, role)).toBe(hosts)
   })
 })

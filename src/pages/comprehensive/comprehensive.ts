@@ -1,0 +1,165 @@
+import type { PrivilegeMode } from '@/common/privilege'
+import type { ScanParams } from '@/common/use'
+import type { UnitScope } from '@/http/request/types'
+
+export const KNOWLEDGE_PAGE = '/pages/knowledge/knowledge'
+export const DUTY_TAB_PAGE = '/pages/duty-inspection/duty-inspection'
+export const DUTY_ADD_PAGE = '/pages/duty-add/duty-add'
+export const PATROL_LIST_PAGE = '/pages/patrolList/patrolList'
+export const PATROL_ADD_PAGE = '/pages/inspection-add/inspection-add'
+
+export const UPGRADE_FIRST = '为了您更好的体验答题功能，请先升级到最新版！'
+
+export interface MenuEntry {
+  /** A glyph class of the app's icons. */
+  icon: string
+  title: string
+  url: string
+  show: boolean
+}
+
+export interface MenuGroup {
+  title: string
+  /** The English word shown small above the title. */
+  desc: string
+  list: MenuEntry[]
+}
+
+/** An entry shown only with the role's training privilege in this mode. */
+interface EntryDefinition {
+  icon: string
+  title: string
+  url: string
+  training?: PrivilegeMode
+}
+
+const MENU: ReadonlyArray<{ title: string; desc: string; list: readonly EntryDefinition[] }> = [
+  {
+    title: '知识',
+    desc: 'Knowledge',
+    list: [
+      { icon: 'icon-wenjuan', title: '知识答题', url: KNOWLEDGE_PAGE },
+      { icon: 'icon-bianji', title: '主题编辑', url: '/pages/testPaper/testPaper?isEdit=1', training: 'write' },
+      { icon: 'icon-bianji', title: '题目编辑', url: '/pages/questionBank/questionBank', training: 'write' },
+      { icon: 'icon-paihangbang', title: '答题统计', url: '/pages/questionView/questionView', training: 'read' },
+    ],
+  },
+  {
+    title: '统计',
+    desc: 'Statistics',
+    // The data report reads neither key: it opens without a fire unit.
+    list: [{ icon: 'icon-file', title: '数据报告', url: '/pages/dataReport/index?a=1&b=2' }],
+  },
+]
+
+/** The privilege that opens the training editors, per role. */
+const TRAINING_PRIVILEGE: Readonly<Record<string, number>> = { FireUnit: 1050, FireDept: 2050 }
+
+export type PrivilegeCheck = (code: number, mode: PrivilegeMode) => boolean
+
+/**
+ * The menu this user sees. A role without a training privilege (there is no such tab for
+ * it today) sees only the entries that need none.
+ */
+export function buildMenus(role: string, can: PrivilegeCheck): MenuGroup[] {
+  const code = Object.hasOwn(TRAINING_PRIVILEGE, role) ? TRAINING_PRIVILEGE[role] : undefined
+  const shown = (entry: EntryDefinition) => !entry.training || (code !== undefined && can(code, entry.training))
+  return MENU.map((group) => ({
+    title: group.title,
+    desc: group.desc,
+    list: group.list
+      .map((entry): MenuEntry => ({ icon: entry.icon, title: entry.title, url: entry.url, show: shown(entry) }))
+      .filter((entry) => entry.show),
+  }))
+}
+
+/** The knowledge page waits for the update: its answers need the newest version. */
+export function isRefusedEntry(url: string, hasNewVersion: unknown): boolean {
+  return url === KNOWLEDGE_PAGE && (hasNewVersion === 1 || hasNewVersion === '1')
+}
+
+export type SheetKey = 'add' | 'see'
+
+export interface SheetAction {
+  name: string
+  key: SheetKey
+}
+
+/** What the action sheet offers after a scan. */
+export const SHEET_ACTIONS: readonly SheetAction[] = [
+  { name: '新增', key: 'add' },
+  { name: '查看', key: 'see' },
+]
+
+/** What the duty and patrol tab reads to select a scanned duty point. */
+export interface ScanHandover {
+  /** Top tab: duty. */
+  nav: 0
+  /** Duty sub-tab: the filter. */
+  tab: 1
+  code: string
+  key: 'dutyPointer'
+}
+
+export type ScanRoute =
+  | { kind: 'none' }
+  /** Leave the hand-over record, then show the duty and patrol tab. */
+  | { kind: 'dutyTab'; url: string; handover: ScanHandover }
+  /** Open a page; `needsRoute`: the offline patrol route must exist first. */
+  | { kind: 'open'; url: string; needsRoute: boolean }
+
+function withCode(page: string, code: string): string {
+  // Encoded once: the page framework decodes the query once, so the page gets the code as
+  // scanned, and a code holding "&" or "=" cannot add query keys of its own.
+  return `${page}?code=${encodeURIComponent(code)}`
+}
+
+/** Where a choice in the action sheet leads for the scanned code. */
+export function routeScan(params: ScanParams | null | undefined, key: string | undefined): ScanRoute {
+  if (!params || (key !== 'add' && key !== 'see')) return { kind: 'none' }
+  const raw = Object.hasOwn(params.query, 'key') ? params.query.key : undefined
+  const code = raw ?? ''
+  if (params.method === 'dutyPointer') {
+    return key === 'see'
+      ? { kind: 'dutyTab', url: DUTY_TAB_PAGE, handover: { nav: 0, tab: 1, code, key: 'dutyPointer' } }
+      : { kind: 'open', url: withCode(DUTY_ADD_PAGE, code), needsRoute: false }
+  }
+  if (params.method === 'patrolPointer') {
+    return key === 'see'
+      ? { kind: 'open', url: withCode(PATROL_LIST_PAGE, code), needsRoute: false }
+      : { kind: 'open', url: withCode(PATROL_ADD_PAGE, code), needsRoute: true }
+  }
+  return { kind: 'none' }
+}
+
+/** The offline patrol route being recorded (`qvl_inspection`). */
+export interface OfflineRoute {
+  startTime: string
+  unitType: UnitScope['unitType']
+  unitId: UnitScope['unitId']
+  records: unknown[]
+}
+
+/**
+ * The empty route to store before the patrol record form opens, or null when a route is
+ * already there: a route under way must stay as it is. Anything but a record (absent reads
+ * as '') is no route.
+ */
+export function routeToCreate(stored: unknown, scope: UnitScope): OfflineRoute | null {
+  if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) return null
+  return { startTime: '', unitType: scope.unitType, unitId: scope.unitId, records: [] }
+}
+
+/** Vant glyphs of the same idea, for menu glyphs the app's icon table does not draw (yet). */
+const VANT_STAND_INS: Readonly<Record<string, string>> = {
+  'icon-wenjuan': 'todo-list-o',
+  'icon-bianji': 'edit',
+  'icon-paihangbang': 'bar-chart-o',
+  'icon-file': 'description',
+}
+
+/** The icon name a tile draws: the app glyph when it can be drawn, else its Vant stand-in. */
+export function tileIcon(icon: string, drawable: (name: string) => boolean): string {
+  if (drawable(icon) || !Object.hasOwn(VANT_STAND_INS, icon)) return icon
+  return VANT_STAND_INS[icon]
+}
