@@ -12,7 +12,7 @@ import { pageMixin, installPageShowCheckIn } from '@/mixin'
 import { registerGlobalWidgets } from '@/components/global'
 import { onNetworkStatusChange } from '@/platform/network'
 import { useNetworkStore } from '@/store/modules/network'
-import { getCurrentPages } from '@/platform/pages'
+import { getCurrentPages, navigateTo } from '@/platform/pages'
 import './styles/app.css'
 
 // Diagnostic logging is off in the shipped app.
@@ -40,7 +40,7 @@ installPageShowCheckIn()
 
 // The end-to-end build lets the tests read the app's state.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  Object.assign(window, { __pallenvo: { pinia, $store, getCurrentPages } })
+  Object.assign(window, { __pallenvo: { pinia, $store, getCurrentPages, navigateTo } })
 }
 
 app.mount('#app')

@@ -116,8 +116,27 @@ interface Issued {
 }
 
 /** A phone holding a stored sign-in of the demo account of `role`, issued by the stand-in. */
-export async function signedInPhone(e2e: E2E, role: string) {
+export async function signedInPhone(e2e: E2E, role: string, storage: Record<string, unknown> = {}) {
   const { token, account } = await e2e.control<Issued>('token', { role })
-  const phone = await e2e.openPhone({ accessToken: token, accountId: account.id, role })
+  const phone = await e2e.openPhone({ accessToken: token, accountId: account.id, role, ...storage })
   return { ...phone, token, account }
+}
+
+/** Opens a page the way another screen of the app would (for screens whose callers come later). */
+export async function openRoute(page: Page, url: string): Promise<void> {
+  await page.evaluate(async (u) => {
+    const app = (window as unknown as { __pallenvo: { navigateTo(o: { url: string }): Promise<unknown> } }).__pallenvo
+    await app.navigateTo({ url: u })
+  }, url)
+}
+
+/** Scrolls the page in front to its end, as a finger would. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('[data-route][data-active="true"]')
+    if (el) {
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    }
+  })
 }

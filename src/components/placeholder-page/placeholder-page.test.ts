@@ -6,7 +6,7 @@ import { PageHost, getCurrentPages, navigateTo, reLaunch, switchTab } from '@/pl
 import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
 import { registerGlobalWidgets } from '@/components/global'
 import { useThemeStore } from '@/store/modules/theme'
-import { hostsUnitSwitcher } from './unit-host'
+import { embedsUpdateChecker, hostsUnitSwitcher } from './unit-host'
 
 let wrapper: VueWrapper | undefined
 
@@ -73,5 +73,16 @@ describe('tabs that carry the unit switcher', () => {
     ['pages/information/information', 'FireUnit', false],
   ])('%s for %s: %s', (route, role, hosts) => {
     expect(hostsUnitSwitcher(route, role)).toBe(hosts)
+  })
+})
+
+describe('pages that check for a new version', () => {
+  it.each([
+    ['pages/information/information', true],
+    ['/pages/map/map', true],
+    ['pages/fireUnit/fireUnit', true],
+    ['pages/device/device', false],
+  ])('%s: %s', (route, checks) => {
+    expect(embedsUpdateChecker(route)).toBe(checks)
   })
 })

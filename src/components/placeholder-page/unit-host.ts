@@ -8,3 +8,10 @@ export function hostsUnitSwitcher(route: string, role: string): boolean {
   if (r === 'pages/fireUnit/fireUnit') return role === 'FireDept'
   return false
 }
+
+/** The pages that check for a new app version when they are created. */
+const UPDATE_CHECKING = new Set(['pages/information/information', 'pages/map/map', 'pages/fireUnit/fireUnit'])
+
+export function embedsUpdateChecker(route: string): boolean {
+  return UPDATE_CHECKING.has(route.replace(/^\//, ''))
+}
