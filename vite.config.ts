@@ -5,6 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
 import postcssRpx from './build/postcss-rpx.ts'
+import preloadEntryPage from './build/preload-entry-page.ts'
+import extractInlineFonts from './build/extract-inline-fonts.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -17,6 +19,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       Components({ dts: false, resolvers: [VantResolver()], dirs: [] }),
+      preloadEntryPage('src/pages/login/login.vue'),
+      extractInlineFonts(fileURLToPath(new URL('./node_modules/.cache/pallenvo-fonts', import.meta.url))),
     ],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -13,6 +13,7 @@ import { registerGlobalWidgets } from '@/components/global'
 import { onNetworkStatusChange } from '@/platform/network'
 import { useNetworkStore } from '@/store/modules/network'
 import { getCurrentPages, navigateTo } from '@/platform/pages'
+import { installDocumentFolder } from '@/platform/files'
 import './styles/app.css'
 
 // Diagnostic logging is off in the shipped app.
@@ -37,6 +38,8 @@ app.mixin(pageMixin)
 const network = useNetworkStore(pinia)
 onNetworkStatusChange(({ networkType }) => network.changeNetworkState(networkType))
 installPageShowCheckIn()
+// Local paths of the app's document folder become readable by uploads, pictures and players.
+installDocumentFolder()
 
 // The end-to-end build lets the tests read the app's state.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {

@@ -1,33 +1,44 @@
-import type { App } from 'vue'
-import LNavbar from './navbar/navbar.vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
+import { afterFirstPaint } from '@/platform/pages'
 import LLoading from './loading/loading.vue'
-import LTabbar from './tabbar/tabbar.vue'
-import LPagetabs from './pagetabs/pagetabs.vue'
-import LListtabs from './listtabs/listtabs.vue'
-import LDatetabs from './datetabs/datetabs.vue'
-import LListcomps from './listcomps/listcomps.vue'
 import LPopupinfo from './popupinfo/popupinfo.vue'
 import LPagebottom from './pagebottom/pagebottom.vue'
-import LClosebtn from './closebtn/closebtn.vue'
 import LGlobal from './global/global.vue'
-import LIcon from './icon/icon.vue'
+
+type Loader = () => Promise<Component | { default: Component }>
+
+/**
+ * The widgets the sign-in page does not draw load on their own, so the cold start stays small;
+ * they are fetched right after the first screen is painted, before any other page needs them.
+ */
+const deferred: Record<string, Loader> = {
+  'l-navbar': () => import('./navbar/navbar.vue'),
+  'l-tabbar': () => import('./tabbar/tabbar.vue'),
+  'l-pagetabs': () => import('./pagetabs/pagetabs.vue'),
+  'l-listtabs': () => import('./listtabs/listtabs.vue'),
+  'l-datetabs': () => import('./datetabs/datetabs.vue'),
+  'l-listcomps': () => import('./listcomps/listcomps.vue'),
+  'l-closebtn': () => import('./closebtn/closebtn.vue'),
+  'l-icon': () => import('./icon/icon.vue'),
+}
+
+const eager: Record<string, Component> = {
+  'l-loading': LLoading,
+  'l-popupinfo': LPopupinfo,
+  'l-pagebottom': LPagebottom,
+  'l-global': LGlobal,
+}
 
 /** The shared `l-` widgets, in the order they are registered on every page. */
-export const globalWidgets = [
-  ['l-navbar', LNavbar],
-  ['l-loading', LLoading],
-  ['l-tabbar', LTabbar],
-  ['l-pagetabs', LPagetabs],
-  ['l-listtabs', LListtabs],
-  ['l-datetabs', LDatetabs],
-  ['l-listcomps', LListcomps],
-  ['l-popupinfo', LPopupinfo],
-  ['l-pagebottom', LPagebottom],
-  ['l-closebtn', LClosebtn],
-  ['l-global', LGlobal],
-  ['l-icon', LIcon],
+export const globalWidgetNames = [
+  'l-navbar', 'l-loading', 'l-tabbar', 'l-pagetabs', 'l-listtabs', 'l-datetabs', 'l-listcomps',
+  'l-popupinfo', 'l-pagebottom', 'l-closebtn', 'l-global', 'l-icon',
 ] as const
 
 export function registerGlobalWidgets(app: App): void {
-  for (const [name, component] of globalWidgets) app.component(name, component)
+  for (const name of globalWidgetNames) {
+    app.component(name, eager[name] ?? defineAsyncComponent(deferred[name]))
+  }
+  // Registered before any page exists: wait for the first page, whenever that is.
+  void afterFirstPaint(true).then(() => Promise.all(Object.values(deferred).map((load) => load())))
 }

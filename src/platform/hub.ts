@@ -5,6 +5,7 @@
  * of the cold-start bundle.
  */
 import type { HubConnection as SignalRConnection } from '@microsoft/signalr'
+import { afterFirstPaint, isStarted } from '@/platform/pages'
 import { StorageKeys } from '@/config/keys'
 import { getStorageSync } from '@/platform/storage'
 
@@ -103,6 +104,9 @@ function signalrConnection(): HubConnection {
   }
 
   async function run(url: string) {
+    // The realtime library is not needed to draw the first screen: fetch it after that.
+    await afterFirstPaint(isStarted())
+    if (state !== 'starting') return
     const { HubConnectionBuilder, LogLevel } = await import('@microsoft/signalr')
     if (state !== 'starting') return
     conn = new HubConnectionBuilder()

@@ -3,6 +3,7 @@ import {
   createAudioPlayer,
   createFakeCapture,
   encodeMp3,
+  forgetRecording,
   getRecorderManager,
   getSharedAudioPlayer,
   MAX_RECORDING_MS,
@@ -17,6 +18,7 @@ import {
   type FakeCapture,
   type RecordingHandlers,
 } from './media'
+import { readLocalFile } from './files'
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0))
 
@@ -123,6 +125,20 @@ describe('the recorder', () => {
     expect(mic.starts).toEqual([{ format: 'mp3' }])
     expect(saved[0].type).toBe(MP3_TYPE)
     expect(getRecorderManager().state).toBe('idle')
+  })
+
+  it('keeps a recording by default as a temporary mp3 file the upload and the offline copy can read', async () => {
+    setRecordingStore(null)
+    const { log, h } = handlers()
+    const session = getRecorderManager().start({ format: 'mp3' }, h)
+    await flush()
+    session.stop()
+    await flush()
+    const path = log[1].replace('stop ', '')
+    expect(path).toMatch(/^temp:\/\/.+\/\d+\.mp3$/)
+    expect((await readLocalFile(path)).type).toBe(MP3_TYPE)
+    forgetRecording(path)
+    await expect(readLocalFile(path)).rejects.toThrow()
   })
 
   it('still stops when the stop comes before the microphone has opened', async () => {
@@ -247,6 +263,9 @@ describe('the players', () => {
     })
 
     it('reports a local path it cannot reach as an error', async () => {
+      setPlayableResolver(async (path) => {
+        throw new Error(`no access to local file ${path}`)
+      })
       const player = createAudioPlayer()
       const errors: string[] = []
       player.onError((e) => errors.push(e.errMsg))

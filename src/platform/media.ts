@@ -4,6 +4,8 @@
  * directly, so tests swap each part for a double and a WebView shell could answer natively.
  */
 
+import { isTempPath, releaseTempFile, resolveLocalUrl, saveTempFile } from './files'
+
 /* ---------- failures ---------- */
 
 /** How the recorder and the players report a failure, as a phone's media service does. */
@@ -13,9 +15,9 @@ export interface MediaFailure {
   errCode: number
 }
 
-function failure(prefix: string, err: unknown, errCode = 0): MediaFailure {
+function failure(prefix: string, err: unknown): MediaFailure {
   const detail = err instanceof Error ? `${err.name}: ${err.message}` : typeof err === 'string' ? err : ''
-  return { errMsg: detail ? `${prefix}:fail ${detail}` : `${prefix}:fail`, errCode }
+  return { errMsg: detail ? `${prefix}:fail ${detail}` : `${prefix}:fail`, errCode: 0 }
 }
 
 /* ---------- microphone permission ---------- */
@@ -217,12 +219,15 @@ export function createWebAudioCapture(): CaptureDriver {
       const devices = mediaDevices()
       const Context = audioContextClass()
       if (!devices?.getUserMedia || !Context) throw new DOMException('no microphone', 'NotFoundError')
-      const [Encoder, stream] = await Promise.all([loadEncoder(), devices.getUserMedia({ audio: true })])
-      let context: AudioContext | null = null
+      // Made and resumed before the first wait, while the press still counts as the user's:
+      // phones keep a context made later suspended, and it would record silence.
+      const context = new Context()
+      // Not waited for: a context the browser holds back would leave the press hanging.
+      void context.resume().catch(() => {})
+      let stream: MediaStream | null = null
       try {
-        context = new Context()
-        // Phones create the context suspended; the press that started recording lets it run.
-        await context.resume()
+        const [Encoder, microphone] = await Promise.all([loadEncoder(), devices.getUserMedia({ audio: true })])
+        stream = microphone
         const source = context.createMediaStreamSource(stream)
         const processor = context.createScriptProcessor(4096, 1, 1)
         const mp3 = new Mp3Stream(Encoder, context.sampleRate)
@@ -232,8 +237,8 @@ export function createWebAudioCapture(): CaptureDriver {
         processor.connect(context.destination)
         session = { stream, context, source, processor, mp3 }
       } catch (err) {
-        stopTracks(stream)
-        void context?.close().catch(() => {})
+        if (stream) stopTracks(stream)
+        void context.close().catch(() => {})
         throw err
       }
     },
@@ -252,33 +257,39 @@ export function createWebAudioCapture(): CaptureDriver {
 /** Keeps a finished recording and gives its local path (the path must end in ".mp3"). */
 export type RecordingStore = (recording: Blob) => Promise<string>
 
-/** Until the document folder is plugged in, a recording lives as an object URL of this page. */
-const objectUrlStore: RecordingStore = async (recording) => URL.createObjectURL(recording)
+/**
+ * A recording lives in memory until it is uploaded or copied into the offline folder, as a
+ * phone's recorder leaves a temporary file. Its name ends in ".mp3": the upload names the
+ * file part after it, and the offline copy takes its extension.
+ */
+const tempStore: RecordingStore = async (recording) => saveTempFile(recording, `${Date.now()}.mp3`)
 
-let recordingStore: RecordingStore = objectUrlStore
+let recordingStore: RecordingStore = tempStore
 
-/** Plugs in where recordings are kept (the app's document folder); `null` returns to object URLs. */
+/** Test seam: where recordings are kept; `null` returns to temporary files. */
 export function setRecordingStore(store: RecordingStore | null): void {
-  recordingStore = store ?? objectUrlStore
+  recordingStore = store ?? tempStore
 }
 
 /**
  * Object URLs of recordings made in this run, by local path: playing one back starts inside
- * the tap, with no wait for the document folder, which phones require of audio.
+ * the tap, with no wait for the file store, which phones require of audio.
  */
 const recordedUrls = new Map<string, string>()
 
-/** Lets go of a recording's object URL once nothing will play it again. */
+/** Lets go of a recording nothing will play, upload or copy again. */
 export function forgetRecording(path: string): void {
   const url = recordedUrls.get(path)
-  if (url === undefined) return
-  recordedUrls.delete(path)
-  if (url !== path) URL.revokeObjectURL(url)
+  if (url !== undefined) {
+    recordedUrls.delete(path)
+    URL.revokeObjectURL(url)
+  }
+  if (isTempPath(path)) releaseTempFile(path)
 }
 
 async function keepRecording(recording: Blob): Promise<string> {
   const path = await recordingStore(recording)
-  if (!recordedUrls.has(path)) recordedUrls.set(path, path.startsWith('blob:') ? path : URL.createObjectURL(recording))
+  if (!recordedUrls.has(path)) recordedUrls.set(path, URL.createObjectURL(recording))
   return path
 }
 
@@ -532,19 +543,15 @@ export type PlayableResolver = (path: string) => Promise<string>
 const PLAYABLE = /^(https?:|blob:|data:)/i
 
 /** Addresses the browser loads itself: web addresses, object and data URLs, same-origin paths. */
-export function isPlayableAddress(src: string): boolean {
+function isPlayableAddress(src: string): boolean {
   return PLAYABLE.test(src) || (src.startsWith('/') && !src.startsWith('//'))
 }
 
-const noLocalFiles: PlayableResolver = async (path) => {
-  throw new Error(`no access to local file ${path}`)
-}
+let localResolver: PlayableResolver = resolveLocalUrl
 
-let localResolver: PlayableResolver = noLocalFiles
-
-/** Plugs in how local paths (the document folder) become playable addresses. */
+/** Test seam: how local paths become playable addresses; `null` returns to the document folder. */
 export function setPlayableResolver(fn: PlayableResolver | null): void {
-  localResolver = fn ?? noLocalFiles
+  localResolver = fn ?? resolveLocalUrl
 }
 
 /** The address for `src` now when it is known without waiting, else a promise of it. */
@@ -624,8 +631,9 @@ class ElementAudioPlayer extends PlayerEvents implements AudioPlayer {
       return
     }
     this.audio.play().catch((err: unknown) => {
-      // A pause or a new source interrupting the start is not a failure of the file.
-      if (err instanceof Error && err.name === 'AbortError') return
+      // A pause or a new source interrupting the start is not a failure of the file, and a
+      // file the element cannot read has been reported by its own error event.
+      if ((err instanceof Error && err.name === 'AbortError') || this.audio.error) return
       this.fail(failure('play', err))
     })
   }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { previewImage } from './preview'
 
 const vant = vi.hoisted(() => ({ showImagePreview: vi.fn() }))
-vi.mock('vant', () => vant)
+vi.mock('vant/es/image-preview', () => vant)
 vi.mock('vant/es/image-preview/style', () => ({}))
 
 beforeEach(() => {

@@ -7,7 +7,7 @@ export interface PreviewOptions {
 
 /** The viewer is loaded on first use: a cold start does not need it. */
 async function loadViewer() {
-  const [{ showImagePreview }] = await Promise.all([import('vant'), import('vant/es/image-preview/style')])
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
   return showImagePreview
 }
 

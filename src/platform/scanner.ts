@@ -248,30 +248,37 @@ export function createBrowserScanner(overrides: Partial<BrowserScannerDeps> = {}
       app.mount(host)
       window.addEventListener('popstate', onBack)
 
-      deps.openCamera().then(
-        (opened) => {
-          if (done) {
-            // Cancelled while the system was still asking for the camera.
-            opened.getTracks().forEach((track) => track.stop())
-            return
-          }
-          stream = opened
+      const showFailure = (error: unknown) => {
+        if (done) return
+        // The overlay stays, telling why, until the user closes it (or picks a picture).
+        failure = new ScanError('scanCode', error instanceof Error && error.name ? error.name : 'camera unavailable')
+        state.status = 'error'
+        state.message = cameraFailureText(error)
+      }
+
+      deps.openCamera().then((opened) => {
+        stream = opened
+        if (done) {
+          // Cancelled while the system was still asking for the camera.
+          opened.getTracks().forEach((track) => track.stop())
+          return
+        }
+        try {
           const video = view.value?.video
           if (video) {
             video.srcObject = opened
-            video.play()?.catch(() => {})
+            void Promise.resolve(video.play()).catch(() => {})
           }
-          state.status = 'scanning'
-          timer = setTimeout(tick, deps.frameInterval)
-        },
-        (error: unknown) => {
-          if (done) return
-          // The overlay stays, telling why, until the user closes it (or picks a picture).
-          failure = new ScanError('scanCode', error instanceof Error && error.name ? error.name : 'camera unavailable')
-          state.status = 'error'
-          state.message = cameraFailureText(error)
-        },
-      )
+        } catch (error) {
+          // A stream the video cannot show is no camera: light off, say so.
+          opened.getTracks().forEach((track) => track.stop())
+          stream = null
+          showFailure(error)
+          return
+        }
+        state.status = 'scanning'
+        timer = setTimeout(tick, deps.frameInterval)
+      }, showFailure)
     })
   }
 

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   MODAL_Z_INDEX,
   createUiRecorder,
@@ -100,12 +99,16 @@ describe('the navigation bar colours', () => {
 })
 
 describe('on the real screen', () => {
+  // The kit loads with the first toast or modal of the run.
+  beforeAll(async () => {
+    await import('./ui-kit')
+  })
   // The kit keeps one dialog in the page and reuses it for every modal.
   const button = (kind: 'confirm' | 'cancel') => document.querySelector<HTMLButtonElement>(`.van-dialog__${kind}`)
 
   it('shows the content as plain text above every other layer', async () => {
     const answer = showModal({ title: '提示', content: '<img src=x onerror=alert(1)>' })
-    await flushPromises()
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
     const dialog = document.querySelector<HTMLElement>('.van-dialog')
     expect(dialog?.querySelector('img')).toBeNull()
     expect(dialog?.textContent).toContain('<img src=x onerror=alert(1)>')
@@ -117,12 +120,10 @@ describe('on the real screen', () => {
   it('answers every modal when a second is asked while the first is open', async () => {
     const first = showModal({ content: '第一个' })
     const second = showModal({ content: '第二个', showCancel: false })
-    await flushPromises()
-    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('第一个')
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('第一个'))
     button('cancel')?.click()
     await expect(first).resolves.toEqual({ confirm: false, cancel: true })
-    await flushPromises()
-    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('第二个')
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('第二个'))
     expect(button('cancel')).toBeNull()
     button('confirm')?.click()
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
@@ -130,7 +131,7 @@ describe('on the real screen', () => {
 
   it('shows a toast as text', async () => {
     showToast({ title: '<b>数据请求失败！</b>' })
-    await flushPromises()
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')).not.toBeNull())
     const toast = document.querySelector('.van-toast')
     expect(toast?.querySelector('b')).toBeNull()
     expect(toast?.textContent).toContain('<b>数据请求失败！</b>')

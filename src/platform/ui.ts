@@ -3,10 +3,7 @@
  * phone calls, opening other apps). Pages call these, never Vant or the window directly,
  * so tests can swap the driver for a recorder.
  */
-import { closeToast, showDialog, showToast as vantToast } from 'vant'
 import type { DialogOptions } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { Layers } from '@/config/layers'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -64,6 +61,10 @@ export const TOAST_Z_INDEX = Layers.toast
 
 const VANT_TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
+// The kit's toast and dialog are not needed to draw the first screen: they load on first use.
+let kit: Promise<typeof import('./ui-kit')> | null = null
+const loadKit = () => (kit ??= import('./ui-kit'))
+
 function vantDriver(): UiDriver {
   // Vant keeps one dialog: a second call while one is open would take over its callback
   // and the first caller would never hear an answer, so modals wait their turn.
@@ -82,6 +83,7 @@ function vantDriver(): UiDriver {
       zIndex: MODAL_Z_INDEX,
     }
     try {
+      const { showDialog } = await loadKit()
       const action = await showDialog(options)
       return action === 'confirm' ? { confirm: true, cancel: false } : { confirm: false, cancel: true }
     } catch {
@@ -90,16 +92,17 @@ function vantDriver(): UiDriver {
   }
   return {
     toast(t) {
-      vantToast({
+      // Toasts and their closing keep their order: they all wait on the same load.
+      void loadKit().then(({ showToast: vantToast }) => vantToast({
         message: t.title,
         type: VANT_TOAST_TYPE[t.icon],
         duration: t.duration,
         forbidClick: t.mask,
         zIndex: TOAST_Z_INDEX,
-      })
+      }))
     },
     hideToast() {
-      closeToast()
+      void loadKit().then(({ closeToast }) => closeToast())
     },
     modal(m) {
       const next = queue.then(() => showOne(m))

@@ -149,17 +149,3 @@ export function routeToCreate(stored: unknown, scope: UnitScope): OfflineRoute |
   if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) return null
   return { startTime: '', unitType: scope.unitType, unitId: scope.unitId, records: [] }
 }
-
-/** Vant glyphs of the same idea, for menu glyphs the app's icon table does not draw (yet). */
-const VANT_STAND_INS: Readonly<Record<string, string>> = {
-  'icon-wenjuan': 'todo-list-o',
-  'icon-bianji': 'edit',
-  'icon-paihangbang': 'bar-chart-o',
-  'icon-file': 'description',
-}
-
-/** The icon name a tile draws: the app glyph when it can be drawn, else its Vant stand-in. */
-export function tileIcon(icon: string, drawable: (name: string) => boolean): string {
-  if (drawable(icon) || !Object.hasOwn(VANT_STAND_INS, icon)) return icon
-  return VANT_STAND_INS[icon]
-}

@@ -208,6 +208,8 @@ describe('the role row and the agreement box', () => {
   it('picks a role from the picker, remembers it and opens the picker on the first title again', async () => {
     const w = await mountPage()
     await w.find('[data-test="role"]').trigger('click')
+    // The picker loads on demand.
+    await vi.waitFor(() => expect(w.findAll('.van-picker-column__item')).toHaveLength(3))
     await w.findAll('.van-picker-column__item')[1].trigger('click')
     await w.find('.van-picker__confirm').trigger('click')
     expect(w.find('[data-test="role"]').text()).toBe('监管部门')

@@ -44,6 +44,7 @@ export {
   type PageContext,
 } from './composables'
 export { addPageShowListener, onAppHide, onAppShow, onLaunch } from './app-life'
+export { afterFirstPaint } from './first-paint'
 export { REACH_BOTTOM_DISTANCE } from './page'
 export { decodeQueryPart, parseQuery, parseUrl } from './url'
 export { default as PageHost } from './PageHost.vue'

@@ -1,4 +1,5 @@
 import { markRaw, ref, type Component } from 'vue'
+import { notifyPageMounted } from './first-paint'
 import { notifyPageShow } from './app-life'
 import { HookTable } from './hooks'
 import type { BackPressEvent, PageHookArgs, PageInfo, PageQuery, RouteRecord } from './types'
@@ -56,6 +57,7 @@ export class PageRecord {
     if (this.phase !== 'loaded' || this.ready) return
     this.ready = true
     this.hooks.call('ready')
+    notifyPageMounted()
   }
 
   show(): void {
