@@ -43,7 +43,16 @@ installDocumentFolder()
 
 // The end-to-end build lets the tests read the app's state.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  Object.assign(window, { __pallenvo: { pinia, $store, getCurrentPages, navigateTo } })
+  Object.assign(window, {
+    __pallenvo: {
+      pinia,
+      $store,
+      getCurrentPages,
+      navigateTo,
+      mount: (name: string, props?: Record<string, unknown>) =>
+        import('@/testing/mount-harness').then((m) => m.mountForTest(pinia, name, props)),
+    },
+  })
 }
 
 app.mount('#app')

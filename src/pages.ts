@@ -9,7 +9,7 @@ export const entryPagePath = 'pages/login/login'
 export const pages: readonly RouteRecord[] = [
   { path: 'pages/login/login', title: '登录', meta: { isQuit: true }, enablePullDownRefresh: false, component: () => import('./pages/login/login.vue') },
   { path: 'pages/dataReport/index', title: '综合报告', meta: {}, enablePullDownRefresh: false, component: placeholder },
-  { path: 'pages/comprehensive/comprehensive', title: '综合', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/comprehensive/comprehensive', title: '综合', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: false, component: () => import('./pages/comprehensive/comprehensive.vue') },
   { path: 'pages/bootSettings/personnel', title: '引导设置-工作人员', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/systemUpdate/systemUpdate', title: '系统更新', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/systemUpdate/systemUpdate.vue') },
   { path: 'pages/proposal/proposal', title: '建议留言', meta: {}, enablePullDownRefresh: false, component: placeholder },

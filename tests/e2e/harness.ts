@@ -19,11 +19,11 @@ export interface E2E {
   close(): Promise<void>
 }
 
-export async function startE2E(): Promise<E2E> {
+export async function startE2E(options: { browserArgs?: string[] } = {}): Promise<E2E> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'pallenvo-e2e-'))
   const server = await buildServer({ staticDir: E2E_DIST, uploadDir, logger: false })
   const address = await server.listen({ host: '127.0.0.1', port: 0 })
-  const browser = await launchChromium()
+  const browser = await launchChromium({ args: options.browserArgs })
   const url = address.replace('localhost', '127.0.0.1')
 
   async function control<T>(path: string, body: unknown = {}): Promise<T> {
@@ -139,4 +139,21 @@ export async function scrollToEnd(page: Page): Promise<void> {
       el.dispatchEvent(new Event('scroll'))
     }
   })
+}
+
+/** Mounts a shared component on its own over the page (end-to-end build only). */
+export async function mountComponent(page: Page, name: string, props: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(
+    ([n, p]) => (window as unknown as { __pallenvo: { mount(n: string, p: unknown): Promise<void> } }).__pallenvo.mount(n, p),
+    [name, props] as const,
+  )
+  await page.locator('#test-harness').waitFor()
+}
+
+/** What the mounted component emitted, oldest first. */
+export async function emitted(page: Page, event: string): Promise<unknown[][]> {
+  return page.evaluate(
+    (e) => ((window as unknown as { __emitted?: Array<[string, unknown[]]> }).__emitted ?? []).filter(([k]) => k === e).map(([, a]) => a),
+    event,
+  )
 }
