@@ -5,12 +5,17 @@ import { createPinia, setActivePinia } from 'pinia'
 import { PageHost, getCurrentPages, navigateTo, reLaunch, switchTab } from '@/platform/pages'
 import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
 import { registerGlobalWidgets } from '@/components/global'
+import { createUiRecorder, setUiDriver } from '@/platform/ui'
+import { resetRequestDriver, setRequestDriver } from '@/platform/request'
 import { useThemeStore } from '@/store/modules/theme'
 import { embedsUpdateChecker, hostsUnitSwitcher } from './unit-host'
 
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
+  // The tabs check for updates and units: answer every call with an empty success, quietly.
+  setUiDriver(createUiRecorder().driver)
+  setRequestDriver(async () => ({ statusCode: 200, data: { success: true, result: [] }, header: {} }))
   useStorageBackend(memoryBackend())
   setActivePinia(createPinia())
   useThemeStore().changeTheme()
@@ -19,6 +24,8 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  resetRequestDriver()
+  setUiDriver(null)
 })
 
 async function settle(): Promise<void> {
