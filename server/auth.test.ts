@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { findAccountByLogin } from './accounts'
 import { verifyPassword } from './password'
 import { DEMO_PASSWORD, seedAccounts } from './seed/accounts'
-import { bearer, control, startTestServer, tokenFor, type IssuedToken, type TestServer } from './testing'
+import { bearer, control, useTestServer, tokenFor, type IssuedToken } from './testing'
 
 const CHECK = '/api/services/app/Auth/CheckTokenValid'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(async () => {
-  await control(server.app, 'reset')
-})
+const server = useTestServer()
 
 function check(body: Record<string, unknown>, token?: string) {
   return server.app.inject({ method: 'POST', url: CHECK, payload: body, headers: token ? bearer(token) : {} })

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { NOT_SIGNED_IN } from './envelope'
 import type { MessageItem } from './services/Message'
-import { bearer, control, startTestServer, tokenFor, type TestServer } from './testing'
+import { bearer, control, useTestServer, tokenFor } from './testing'
 
 const LIST = '/api/services/app/Message/GetUserMessages'
 const READ = '/api/services/app/Message/ReadMessage'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(async () => {
-  await control(server.app, 'reset')
-})
+const server = useTestServer()
 
 interface Page {
   items: MessageItem[]

@@ -1,20 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_PASSWORD } from './seed/accounts'
 import { SMS_CODE_MAX_ATTEMPTS } from './sms'
-import { bearer, control, startTestServer, tokenFor, type TestServer } from './testing'
+import { bearer, control, useTestServer, tokenFor } from './testing'
 
 const API = '/api/services/app'
 const PHONE = '13800000002'
 const NEW_PASSWORD = 'Fresh#2026'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(async () => {
-  await control(server.app, 'reset')
-})
+const server = useTestServer()
 afterEach(() => {
   vi.useRealTimers()
 })

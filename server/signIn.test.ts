@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD } from './seed/accounts'
 import type { PrivilegeMap } from './seed/privileges'
-import { bearer, control, startTestServer, tokenFor, type TestServer } from './testing'
+import { bearer, control, useTestServer, tokenFor } from './testing'
 
 const API = '/api/services/app'
 const DEVICE = { loginDevice: 'app', appVersion: '1.0.0', devicePlatform: 'android', deviceModel: 'Mi 11', uuid: 'device-1' }
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(async () => {
-  await control(server.app, 'reset')
-})
+const server = useTestServer()
 
 function signIn(body: Record<string, unknown>) {
   return server.app.inject({ method: 'POST', url: `${API}/Auth/LoginAuth`, payload: { ...DEVICE, ...body } })

@@ -1,18 +1,11 @@
 import { readdir } from 'node:fs/promises'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { NOT_SIGNED_IN } from './envelope'
-import { bearer, control, startTestServer, tokenFor, type TestServer } from './testing'
+import { bearer, control, useTestServer, tokenFor } from './testing'
 
 const CHECK = '/api/services/app/Auth/CheckTokenValid'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(async () => {
-  await control(server.app, 'reset')
-})
+const server = useTestServer()
 
 async function validCheck() {
   const { token, account } = await tokenFor(server.app, 'Engineer')

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -42,4 +43,20 @@ export async function tokenFor(app: FastifyInstance, role: Role): Promise<Issued
 
 export function bearer(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}` }
+}
+
+/**
+ * One stand-in for a test file: started before its first test, reset to the seed before each
+ * test, closed after the last. The fields are filled in once it has started.
+ */
+export function useTestServer(options: ServerOptions = {}): TestServer {
+  const handle = {} as TestServer
+  beforeAll(async () => {
+    Object.assign(handle, await startTestServer(options))
+  })
+  afterAll(() => handle.close())
+  beforeEach(async () => {
+    await control(handle.app, 'reset')
+  })
+  return handle
 }

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -156,4 +157,33 @@ export async function emitted(page: Page, event: string): Promise<unknown[][]> {
     (e) => ((window as unknown as { __emitted?: Array<[string, unknown[]]> }).__emitted ?? []).filter(([k]) => k === e).map(([, a]) => a),
     event,
   )
+}
+
+/**
+ * One stand-in serving the app, and one browser, for a test file: started before its first
+ * test, reset to the seed before each test, closed after the last.
+ */
+export function useE2E(options: { browserArgs?: string[] } = {}): E2E {
+  let started: E2E | undefined
+  const ready = (): E2E => {
+    if (!started) throw new Error('the end-to-end stand-in has not started')
+    return started
+  }
+  beforeAll(async () => {
+    started = await startE2E(options)
+  })
+  afterAll(async () => {
+    await started?.close()
+  })
+  beforeEach(async () => {
+    await ready().control('reset')
+  })
+  return {
+    get url() { return ready().url },
+    get browser() { return ready().browser },
+    control: (path, body) => ready().control(path, body),
+    controlGet: (path) => ready().controlGet(path),
+    openPhone: (storage) => ready().openPhone(storage),
+    close: () => ready().close(),
+  } as E2E
 }

@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { deflateSync } from 'node:zlib'
-import { emitted, mountComponent, signedInPhone, startE2E, type E2E } from './harness'
+import { emitted, mountComponent, signedInPhone, useE2E } from './harness'
 
-let e2e: E2E
-
-beforeAll(async () => {
-  // Chromium's own fake camera and microphone, granted without a prompt.
-  e2e = await startE2E({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] })
-})
-afterAll(async () => {
-  await e2e?.close()
-})
-beforeEach(async () => {
-  await e2e.control('reset')
-})
+// Chromium's own fake camera and microphone, granted without a prompt.
+const e2e = useE2E({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] })
 
 /** A small real PNG: an orange square. */
 function png(size = 24): Buffer {

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pageStack, signedInPhone, startE2E, storageValue, type E2E } from './harness'
+import { pageStack, signedInPhone, useE2E, storageValue } from './harness'
 
-let e2e: E2E
-
-beforeAll(async () => {
-  e2e = await startE2E()
-})
-afterAll(async () => {
-  await e2e?.close()
-})
-beforeEach(async () => {
-  await e2e.control('reset')
-})
+const e2e = useE2E()
 
 /** A unit user who opened the More tab from the tab bar. */
 async function onMoreHub() {

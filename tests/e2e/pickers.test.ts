@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openRoute, pageStack, scrollToEnd, signedInPhone, startE2E, storeValue, type E2E } from './harness'
+import { openRoute, pageStack, scrollToEnd, signedInPhone, useE2E, storeValue } from './harness'
 
-let e2e: E2E
-
-beforeAll(async () => {
-  e2e = await startE2E()
-})
-afterAll(async () => {
-  await e2e?.close()
-})
-beforeEach(async () => {
-  await e2e.control('reset')
-})
+const e2e = useE2E()
 
 const options = (page: Page) => page.locator('[data-active="true"] [data-test="unit-option"]')
 

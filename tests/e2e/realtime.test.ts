@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeRoute, pageStack, sendToBackgroundAndBack, signedInPhone, startE2E, storeValue, type E2E } from './harness'
+import { activeRoute, pageStack, sendToBackgroundAndBack, signedInPhone, useE2E, storeValue } from './harness'
 
-let e2e: E2E
-
-beforeAll(async () => {
-  e2e = await startE2E()
-})
-afterAll(async () => {
-  await e2e?.close()
-})
-beforeEach(async () => {
-  await e2e.control('reset')
-})
+const e2e = useE2E()
 
 const popup = (page: Page) => page.locator('[data-active="true"] .l-popupinfo')
 const alarmButton = (page: Page) => page.locator('[data-active="true"] [data-alarm]')

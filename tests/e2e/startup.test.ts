@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeRoute, signedInPhone as phoneOf, startE2E, storageValue, type E2E } from './harness'
+import { activeRoute, signedInPhone as phoneOf, useE2E, storageValue } from './harness'
 
-let e2e: E2E
-
-beforeAll(async () => {
-  e2e = await startE2E()
-})
-afterAll(async () => {
-  await e2e?.close()
-})
-beforeEach(async () => {
-  await e2e.control('reset')
-})
+const e2e = useE2E()
 
 const signedInPhone = (role: string) => phoneOf(e2e, role)
 
