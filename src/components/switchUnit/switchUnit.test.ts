@@ -103,9 +103,9 @@ function isOpen(w: VueWrapper): boolean {
 }
 
 async function search(w: VueWrapper, text: string, how: 'action' | 'enter' = 'action') {
-  const input = w.find('[data-test="unit-search"]')
+  const input = w.find('.switch-unit input')
   await input.setValue(text)
-  if (how === 'action') await w.find('[data-test="unit-search-action"]').trigger('click')
+  if (how === 'action') await w.find('[data-test="popup-search"]').trigger('click')
   else await input.trigger('keypress', { keyCode: 13 })
   await settle()
 }
@@ -184,7 +184,7 @@ describe('opening and closing', () => {
     signIn('FireUnit')
     const w = await open()
     expect(isOpen(w)).toBe(true)
-    expect(w.find('.switch-unit__title').text()).toBe('选择防火单位')
+    expect(w.find('.switch-unit .l-popup__title').text()).toBe('选择防火单位')
     expect(w.emitted('input')).toEqual([[true]])
     expect(w.emitted('update:value')).toEqual([[true]])
   })
@@ -194,7 +194,7 @@ describe('opening and closing', () => {
     const w = await open({ value: false })
     expect(isOpen(w)).toBe(false)
     await w.setProps({ value: true })
-    expect(w.find('.switch-unit__title').text()).toBe('选择监管部门')
+    expect(w.find('.switch-unit .l-popup__title').text()).toBe('选择监管部门')
     expect(isOpen(w)).toBe(true)
     await w.setProps({ value: false })
     expect(isOpen(w)).toBe(false)
@@ -282,7 +282,7 @@ describe('the fire-unit list', () => {
     w.unmount()
     w = await open()
     expect(requestsTo('GetFireUnitNameByIds')).toHaveLength(2)
-    expect((w.find('[data-test="unit-search"]').element as HTMLInputElement).value).toBe('')
+    expect((w.find('.switch-unit input').element as HTMLInputElement).value).toBe('')
     expect(rowNames(w)).toHaveLength(3)
   })
 })
