@@ -36,3 +36,13 @@ function isUnset(current: TabId | null | undefined): boolean {
 export function initialTab(current: TabId | null | undefined, defaultArr: readonly TabId[]): TabId | undefined {
   return isUnset(current) ? defaultArr[0] : (current as TabId)
 }
+
+/** Colours of a pill tab: the theme colour while active, the muted pair otherwise. */
+export function pillTabStyle(
+  active: boolean,
+  palette: { themeColor?: string; fontColorBase?: string; bgColorInfo?: string; fontColorInfo?: string },
+): { background?: string; color?: string } {
+  return active
+    ? { background: palette.themeColor, color: palette.fontColorBase }
+    : { background: palette.bgColorInfo, color: palette.fontColorInfo }
+}
