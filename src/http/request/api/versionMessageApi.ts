@@ -1,3 +1,6 @@
+import { $Http } from '../config'
+import type { ResponseEnvelope } from '../types'
+
 // App versions and suggestions, log-off, and personal messages.
 export const versionMessageApi = {
   // Version
@@ -12,3 +15,42 @@ export const versionMessageApi = {
   getUserMessages: '/api/services/app/Message/GetUserMessages',
   readMessage: '/api/services/app/Message/ReadMessage',
 } as const
+
+/* ---------- version calls ---------- */
+
+/** One entry of the newest-version list: the newest release of one operating system. */
+export interface AppVersionRecord {
+  /** System name as the phone reports it ("android", "ios" …). */
+  os: string
+  /** Newest version, dotted. */
+  version: string
+  /** Oldest version still maintained; anything below it must update. */
+  minVersion: string
+  /** Release note, HTML written on the server. */
+  note: string
+  /** A package (".apk", ".wgt") or any other address. */
+  downloadUrl: string
+}
+
+/** Query of the newest release of one kind of client. */
+export interface NewestVersionQuery {
+  /** The client's type among the platform's apps; the phone app is 5. */
+  AppType: number
+}
+
+/** The newest release of one kind of client; null when none is configured. */
+export interface NewestVersionRecord {
+  versionNo: string
+  versionRemark: string
+}
+
+/** The version calls; each sends one request and hands back the server's envelope as it came. */
+export const versionCalls = {
+  /** The newest version of every system, one entry each. */
+  latestAppVersions(): Promise<ResponseEnvelope<AppVersionRecord[]>> {
+    return $Http.get<AppVersionRecord[]>(versionMessageApi.getLatestAppVersion)
+  },
+  newestVersion(query: NewestVersionQuery): Promise<ResponseEnvelope<NewestVersionRecord | null>> {
+    return $Http.get<NewestVersionRecord | null>(versionMessageApi.getNewestVersion, { AppType: query.AppType })
+  },
+}
