@@ -286,6 +286,39 @@ describe('downloading the package on Android', () => {
     expect(w.emitted('update:show')).toEqual([[false]])
   })
 
+  it('after a failed forced install offers the same retry as a failed download, and never quits', async () => {
+    upd.installError = { code: 7, message: '存储空间不足' }
+    const w = await startDownload({ minVersion: '1.2.4' })
+    upd.downloads[0].respond(200, 10)
+    upd.downloads[0].send(10)
+    upd.downloads[0].end()
+    await settle()
+    expect(ui.modals.map((m) => m.content)).toEqual(['安装更新文件失败[7]：存储空间不足'])
+    ui.modals[0].answer(true)
+    await settle()
+    expect(upd.closed).toBe(0)
+    expect(upd.reloads).toBe(0)
+    expect(popup(w).exists()).toBe(true)
+    expect(w.find('[data-test="update-progress"]').exists()).toBe(false)
+    const retry = w.find('[data-test="update-retry"] [data-test="update-confirm"]')
+    expect(retry.text()).toBe('立即升级')
+
+    upd.installError = null
+    await retry.trigger('click')
+    await settle()
+    expect(upd.downloads).toHaveLength(2)
+    upd.downloads[1].respond(200, 10)
+    upd.downloads[1].send(10)
+    upd.downloads[1].end()
+    await settle()
+    expect(upd.installed).toHaveLength(1)
+    expect(ui.modals.map((m) => m.content)).toEqual(['应用资源下载完成！'])
+    ui.modals[0].answer(true)
+    await settle()
+    expect(upd.reloads).toBe(1)
+    expect(upd.closed).toBe(0)
+  })
+
   it('stops its download when the checker is removed', async () => {
     const w = await startDownload()
     upd.downloads[0].respond(200, 10)

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import './purify-dom.testing'
+import type { DownloadEvent } from '@/platform/update'
 import {
+  actionFor,
+  afterDownloadEvent,
+  afterInstall,
   compareVersion,
   decidePopup,
   dismissedVersion,
@@ -11,8 +15,11 @@ import {
   newVersionFlag,
   progressPercent,
   sanitizeNote,
+  tapOutcome,
   toMB,
   type AppVersionRecord,
+  type DownloadPhase,
+  type DownloadProgress,
 } from './update'
 
 describe('compareVersion tells whether the second version is newer', () => {
@@ -145,6 +152,78 @@ describe('download progress', () => {
     [1048575, '1.00'],
   ])('%i bytes read as %s MB', (bytes, mb) => {
     expect(toMB(bytes)).toBe(mb)
+  })
+})
+
+describe('the pop-up below the note', () => {
+  it.each([
+    // hasNewVersion, os, phase → what shows
+    [false, 'android', 'idle', 'none'],
+    [false, 'ios', 'idle', 'none'],
+    [true, 'ios', 'idle', 'store'],
+    [true, 'ios', 'opened', 'store'],
+    [true, 'android', 'idle', 'download'],
+    [true, 'android', 'opened', 'download'],
+    [true, 'android', 'starting', 'download'],
+    [true, 'android', 'downloading', 'progress'],
+    [true, 'android', 'installing', 'progress'],
+    [true, 'android', 'installed', 'progress'],
+    [true, 'android', 'failed', 'retry'],
+  ] as const)('new %s, %s entry, %s: shows %s', (hasNew, os, phase, action) => {
+    expect(actionFor(hasNew, os, phase)).toBe(action)
+  })
+})
+
+describe('a tap on the button', () => {
+  const APK = 'https://x.test/a.apk'
+  it.each([
+    ['idle', 'android', APK, 'download'],
+    ['failed', 'android', APK, 'download'],
+    ['idle', 'android', 'https://x.test/a.APK', 'openSystem'],
+    ['idle', 'android', 'https://x.test/page', 'openSystem'],
+    ['idle', 'ios', APK, 'openStore'],
+    ['failed', 'ios', APK, 'openStore'],
+    ['opened', 'android', 'https://x.test/page', 'ignore'],
+    ['opened', 'ios', APK, 'ignore'],
+    ['starting', 'android', APK, 'ignore'],
+    ['downloading', 'android', APK, 'ignore'],
+    ['installing', 'android', APK, 'ignore'],
+    ['installed', 'android', APK, 'ignore'],
+  ] as const)('in %s on %s for %s: %s', (phase, platform, url, outcome) => {
+    expect(tapOutcome(phase, platform, url)).toBe(outcome)
+  })
+})
+
+describe('the download as its events arrive', () => {
+  const at = (phase: DownloadPhase, downSize = 0, fileSize = 0): DownloadProgress => ({ phase, downSize, fileSize })
+  const ev = (state: DownloadEvent['state'], status?: number, downloadedSize = 0, totalSize = 0): DownloadEvent => ({
+    state,
+    status,
+    downloadedSize,
+    totalSize,
+  })
+
+  it.each([
+    ['a start without status changes nothing', at('starting'), ev(1), at('starting')],
+    ['the answer shows the progress, sizes still unknown', at('starting'), ev(2, 200, 0, 300), at('downloading')],
+    ['bytes received set both sizes', at('downloading'), ev(3, 200, 100, 300), at('downloading', 100, 300)],
+    ['an unknown total keeps the last one', at('downloading', 100, 300), ev(3, 200, 200, 0), at('downloading', 200, 300)],
+    ['the end moves on to the install', at('downloading', 300, 300), ev(4, 200, 300, 300), at('installing', 300, 300)],
+    ['a server error fails', at('starting'), ev(4, 500), at('failed')],
+    ['a broken transfer fails', at('downloading', 100, 300), ev(4, 0, 100, 300), at('failed', 100, 300)],
+    ['a stray event after a failure is ignored', at('failed'), ev(3, 200, 100, 300), at('failed')],
+    ['a stray event during the install is ignored', at('installing', 300, 300), ev(4, 0), at('installing', 300, 300)],
+  ])('%s', (_, before, event, after) => {
+    expect(afterDownloadEvent(before, event)).toEqual(after)
+  })
+
+  it.each([
+    [true, false, 'closeAndRestart'],
+    [true, true, 'restart'],
+    [false, false, 'close'],
+    [false, true, 'retry'],
+  ] as const)('after an install that worked: %s, forced: %s, it goes on with %s', (installed, force, outcome) => {
+    expect(afterInstall(installed, force)).toBe(outcome)
   })
 })
 
