@@ -152,15 +152,22 @@ describe('the check when the checker is created', () => {
     expect(toasts()).toContain('数据请求失败！')
   })
 
-  it('shows the note as markup with its scripts and handlers removed', async () => {
+  it('shows the note as markup with its scripts, handlers, pictures and forms removed', async () => {
     const w = window as unknown as Record<string, unknown>
     delete w.__noteHit
-    serve([entry({ note: '<p>更新<b>说明</b></p><script>window.__noteHit = 1</script><img src="x" onerror="window.__noteHit = 2">' })])
+    serve([
+      entry({
+        note: '<p>更新<b>说明</b></p><script>window.__noteHit = 1</script><img src="x" onerror="window.__noteHit = 2"><form action="https://evil.test"><input type="password"></form>',
+      }),
+    ])
     const wrapper = await open()
     const note = wrapper.find('[data-test="update-note"]')
     expect(note.find('b').text()).toBe('说明')
     expect(note.find('script').exists()).toBe(false)
-    expect(note.find('img').attributes('onerror')).toBeUndefined()
+    // The picture goes as a whole, handler and all: a note embeds nothing.
+    expect(note.find('img').exists()).toBe(false)
+    expect(note.find('form').exists()).toBe(false)
+    expect(note.find('input').exists()).toBe(false)
     expect(w.__noteHit).toBeUndefined()
   })
 })

@@ -1,6 +1,6 @@
 /**
  * Rules of the update checker that need no screen: how two versions compare, which entry
- * of the server's list is ours, whether the pop-up shows, which
+ * of the server's list is ours, whether the pop-up shows, what the note may hold, which
  * button shows, what a tap does and how the download moves on.
  */
 import DOMPurify from 'dompurify'
@@ -120,12 +120,35 @@ export function progressPercent(downSize: number, fileSize: number): number {
   return Number(((downSize / fileSize) * 100).toFixed(2))
 }
 
+/* ---------- the release note ---------- */
+
 /**
- * The release note is HTML from the server: only markup survives, never scripts, handlers
- * or frames, so a tampered note cannot run anything inside the app.
+ * What a release note may hold: paragraphs, line breaks, lists, emphasis and links. Nothing
+ * that styles or covers the page, asks for input or embeds anything: a note that could draw
+ * a form over the app could collect a password for someone else.
  */
+const NOTE_TAGS = ['p', 'br', 'div', 'span', 'ul', 'ol', 'li', 'b', 'strong', 'i', 'em', 'u', 'a']
+/** Removed together with their text: a form's labels and buttons would still read as a form. */
+const NOTE_DROPPED_WITH_CONTENT = ['form', 'button', 'select', 'textarea', 'label', 'fieldset']
+
+const notePurifier = DOMPurify()
+notePurifier.addHook('afterSanitizeAttributes', (node) => {
+  // A link of the note opens beside the app, never in its place.
+  if (node.nodeName === 'A' && node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank')
+    node.setAttribute('rel', 'noopener noreferrer')
+  }
+})
+
+/** The release note as the markup above; everything else goes, script addresses of links too. */
 export function sanitizeNote(note: string): string {
-  return DOMPurify.sanitize(note, { USE_PROFILES: { html: true } })
+  return notePurifier.sanitize(note, {
+    ALLOWED_TAGS: NOTE_TAGS,
+    ALLOWED_ATTR: ['href'],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ADD_FORBID_CONTENTS: NOTE_DROPPED_WITH_CONTENT,
+  })
 }
 
 /* ---------- the download and its buttons ---------- */
