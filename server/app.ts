@@ -63,7 +63,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
-  await app.register(fastifyMultipart)
+  // The upload sees a file cut off at its size limit itself and answers in its own words.
+  await app.register(fastifyMultipart, { throwFileSizeLimit: false })
   // A built app goes out gzipped, as a web server in front of it would send it.
   if (staticDir !== undefined) await app.register(fastifyCompress, { global: true, encodings: ['gzip'] })
   // One registration gives `reply.sendFile` to the upload route and, with a built app, serves it too.
