@@ -26,6 +26,18 @@ export interface ServerOptions {
   hubPingIntervalMs?: number
 }
 
+export interface ServedRoute {
+  method: string
+  url: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The routes the stand-in serves, with their verbs, in the order they were registered. */
+    servedRoutes(): ServedRoute[]
+  }
+}
+
 export const DEFAULT_UPLOAD_DIR = fileURLToPath(new URL('./.uploads', import.meta.url))
 export const DEFAULT_MAX_UPLOAD_BYTES = 20 * 1024 * 1024
 
@@ -58,6 +70,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
   }
   app.decorate('standIn', standIn)
+
+  // Every route as registered, so a test can hold the stand-in against the app's endpoint tables.
+  const routes: ServedRoute[] = []
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      // HEAD routes are Fastify's own twins of GET routes, not the platform's.
+      if (method !== 'HEAD') routes.push({ method, url: route.url })
+    }
+  })
+  app.decorate('servedRoutes', () => routes.map((r) => ({ ...r })))
 
   // The request client sends form-encoded bodies for some posts.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
