@@ -79,8 +79,8 @@ describe('l-popupinfo', () => {
 })
 
 describe('the layer of l-popupinfo', () => {
-  type Popover = HTMLElement & { showPopover?: () => void }
-  const proto = HTMLElement.prototype as Popover
+  // happy-dom has no popovers: each case gives the browser its own.
+  const proto = HTMLElement.prototype as unknown as { showPopover?: (this: HTMLElement) => void }
 
   afterEach(() => {
     delete proto.showPopover
