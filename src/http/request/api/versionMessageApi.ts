@@ -36,9 +36,9 @@ export const messageCalls = {
    * when its `result` holds at least one item. Null when no answer came (the client has toasted).
    */
   async hasUnread(): Promise<boolean | null> {
-    const query: UserMessagesQuery = { NotRead: true }
+    const query = { NotRead: true } satisfies UserMessagesQuery
     const answer = await settled(() =>
-      $Http.get<UserMessagesResult | null>(versionMessageApi.getUserMessages, { ...query }, { startLoading: false }),
+      $Http.get<UserMessagesResult | null>(versionMessageApi.getUserMessages, query, { startLoading: false }),
     )
     if (answer === undefined) return null
     const items = recordResult<UserMessagesResult>(answer)?.items
