@@ -8,6 +8,7 @@ import { registerGlobalWidgets } from '@/components/global'
 import { createUiRecorder, setUiDriver } from '@/platform/ui'
 import { resetRequestDriver, setRequestDriver } from '@/platform/request'
 import { useThemeStore } from '@/store/modules/theme'
+import { appRegistry, pages } from '@/pages'
 import { embedsUpdateChecker, hostsUnitSwitcher } from './unit-host'
 
 let wrapper: VueWrapper | undefined
@@ -37,7 +38,7 @@ const front = () => (wrapper as VueWrapper).find('[data-active="true"]')
 
 function mountHost() {
   wrapper = mount(PageHost, {
-    props: { browserHistory: false },
+    props: { registry: appRegistry, browserHistory: false },
     attachTo: document.body,
     global: { plugins: [{ install: registerGlobalWidgets }] },
   })
@@ -70,6 +71,9 @@ describe('a screen that has not landed yet', () => {
   })
 })
 
+/** The registry's flags of a route, as its page reads them. */
+const flagsOf = (route: string) => pages.find((p) => p.path === route.replace(/^\//, ''))?.meta ?? {}
+
 describe('tabs that carry the unit switcher', () => {
   it.each([
     ['pages/device/device', 'FireUnit', true],
@@ -79,7 +83,7 @@ describe('tabs that carry the unit switcher', () => {
     ['pages/fireUnit/fireUnit', 'Engineer', false],
     ['pages/information/information', 'FireUnit', false],
   ])('%s for %s: %s', (route, role, hosts) => {
-    expect(hostsUnitSwitcher(route, role)).toBe(hosts)
+    expect(hostsUnitSwitcher(flagsOf(route), role)).toBe(hosts)
   })
 })
 
@@ -90,6 +94,6 @@ describe('pages that check for a new version', () => {
     ['pages/fireUnit/fireUnit', true],
     ['pages/device/device', false],
   ])('%s: %s', (route, checks) => {
-    expect(embedsUpdateChecker(route)).toBe(checks)
+    expect(embedsUpdateChecker(flagsOf(route))).toBe(checks)
   })
 })
