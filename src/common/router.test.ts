@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NavigationError, objParseUrlAndParam, Router, type JumpOptions } from './router'
 import type { PageUrl } from '@/config/routes'
+import { useAppDoubles } from '@/testing/app-doubles'
+import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/testing/page-life'
+import { NavigationError, objParseUrlAndParam, Router, type JumpOptions } from './router'
 
-const pages = vi.hoisted(() => ({
-  navigateTo: vi.fn(),
-  redirectTo: vi.fn(),
-  reLaunch: vi.fn(),
-  switchTab: vi.fn(),
-  navigateBack: vi.fn(),
-}))
-vi.mock('@/platform/pages', () => pages)
+vi.mock('@/platform/pages', () => import('@/testing/page-life'))
+
+useAppDoubles()
+
+// The page framework's navigations, each a mock that succeeds unless a test says otherwise.
+const pages = { navigateTo, redirectTo, reLaunch, switchTab, navigateBack }
 
 const ok = (method: string) => Promise.resolve({ errMsg: `${method}:ok` })
 
@@ -17,10 +17,6 @@ let router: Router
 
 beforeEach(() => {
   router = new Router()
-  for (const [name, fn] of Object.entries(pages)) {
-    fn.mockReset()
-    fn.mockImplementation(() => ok(name))
-  }
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 

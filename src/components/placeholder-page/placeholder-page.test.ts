@@ -1,32 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import { PageHost, getCurrentPages, navigateTo, reLaunch, switchTab } from '@/platform/pages'
-import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
+import { setStorageSync } from '@/platform/storage'
 import { registerGlobalWidgets } from '@/components/global'
-import { createUiRecorder, setUiDriver } from '@/platform/ui'
-import { resetRequestDriver, setRequestDriver } from '@/platform/request'
 import { useThemeStore } from '@/store/modules/theme'
 import { appRegistry, pages } from '@/pages'
+import { ok, useAppDoubles } from '@/testing/app-doubles'
 import { embedsUpdateChecker, hostsUnitSwitcher } from './unit-host'
+
+// The tabs check for updates and units: every call gets an empty success, quietly.
+useAppDoubles({ fallback: ok([]) })
 
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
-  // The tabs check for updates and units: answer every call with an empty success, quietly.
-  setUiDriver(createUiRecorder().driver)
-  setRequestDriver(async () => ({ statusCode: 200, data: { success: true, result: [] }, header: {} }))
-  useStorageBackend(memoryBackend())
-  setActivePinia(createPinia())
   useThemeStore().changeTheme()
 })
 
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  resetRequestDriver()
-  setUiDriver(null)
 })
 
 async function settle(): Promise<void> {
