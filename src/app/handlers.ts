@@ -7,13 +7,14 @@ import { switchTab } from '@/platform/pages'
 import { $Http } from '@/http/request/config'
 import { authApi } from '@/http/request/api'
 import { StorageKeys as K, isRole, type Role } from '@/config/keys'
+import type { PageUrl } from '@/config/routes'
 import { withMetrics } from '@/common/system-metrics'
 import { useMessageStore } from '@/store/modules/message'
 import { useThemeStore } from '@/store/modules/theme'
 import type { PopupInfo } from '@/store/modules/message'
 
 /** Where a stored, still valid sign-in resumes. */
-export const homeTab: Readonly<Record<Role, string>> = {
+export const homeTab: Readonly<Record<Role, PageUrl>> = {
   FireUnit: '/pages/information/information',
   FireDept: '/pages/map/map',
   Engineer: '/pages/fireUnit/fireUnit',

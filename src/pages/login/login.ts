@@ -10,6 +10,7 @@ import { $Jump } from '@/common/router'
 import { hideLoading, showLoading, toast } from '@/common/use'
 import { Const } from '@/config/const'
 import { StorageKeys, type Role } from '@/config/keys'
+import type { PageUrl } from '@/config/routes'
 import { authApi, fireDeptApi, fireUnitApi, fireUserCheckApi } from '@/http/request/api'
 import { $Http } from '@/http/request/config'
 import type { LoginResult, PrivilegeMap, ResponseEnvelope, RoleParameters } from '@/http/request/types'
@@ -286,7 +287,7 @@ export function useLoginPage() {
     )
   }
 
-  async function land(url: string): Promise<void> {
+  async function land(url: PageUrl): Promise<void> {
     try {
       await $Jump.switchTab({ url })
     } catch {

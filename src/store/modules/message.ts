@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { markRaw, ref, shallowRef } from 'vue'
 import { Config } from '@/config/env'
 import { StorageKeys } from '@/config/keys'
+import type { PageUrl } from '@/config/routes'
 import { $Jump } from '@/common/router'
 import { messageCalls } from '@/http/request/api/versionMessageApi'
 import { currentToken } from '@/http/request/session'
@@ -77,7 +78,7 @@ export function alarmTypeOf(payload: unknown): number {
 }
 
 /** The alarm list address for this alarm type, or null when the type has no tab. */
-export function alarmListUrl(type: number): string | null {
+export function alarmListUrl(type: number): PageUrl | null {
   return type >= 1 && type <= 4 ? `${ALARM_LIST_PAGE}?index=${type - 1}` : null
 }
 
