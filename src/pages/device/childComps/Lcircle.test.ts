@@ -22,6 +22,6 @@ describe('the ring of a device category', () => {
     expect(wrapper.find('[data-test="ring-caption"]').text()).toBe('故障:0%')
     await wrapper.setProps({ info: { fault: 1, online: 2, offline: 0, speed: 33 } })
     expect(wrapper.find('[data-test="ring-caption"]').text()).toBe('故障:33%')
-    expect(wrapper.findComponent(CircleChart).props('config').map((s: { value: number }) => s.value)).toEqual([1, 2, 0])
+    expect((wrapper.findComponent(CircleChart).props('config') ?? []).map((s: { value: number }) => s.value)).toEqual([1, 2, 0])
   })
 })
