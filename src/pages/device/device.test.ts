@@ -113,7 +113,7 @@ describe('the option of the large chart', () => {
       { name: '离线', value: 14, itemStyle: { color: '#707070' } },
     ])
     expect(pie).toMatchObject({ radius: ['45%', '58%'], startAngle: 90, clockwise: true, silent: true, label: { show: false } })
-    expect(gauge).toMatchObject({ radius: '72%', startAngle: 0, endAngle: 359.9, splitNumber: 8, splitLine: { length: 60, lineStyle: { width: 3, color: '#1d1d24' } }, pointer: { show: false } })
+    expect(gauge).toMatchObject({ radius: '72%', startAngle: 0, endAngle: 359.9, clockwise: false, splitNumber: 8, splitLine: { length: 60, lineStyle: { width: 3, color: '#1d1d24' } }, pointer: { show: false } })
     expect([o.animation, o.backgroundColor]).toEqual([false, '#1d1d24'])
 
     option.fill(null)

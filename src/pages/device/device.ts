@@ -114,11 +114,12 @@ export class DeviceRingOption {
           fontSize: 20,
           color: '#fff',
           rich: {
-            total: { fontSize: 28, fontWeight: 'bold', color: '#D3D3D3' },
-            label: { fontSize: 12, fontWeight: 'normal', color: '#777777', padding: [0, 0, 10, 0] },
-            rate: { fontSize: 28, fontWeight: 'bold', color: '#D3D3D3', padding: [0, 4, 0, 0] },
-            percent: { fontSize: 20 },
-            caption: { fontSize: 12, fontWeight: 'normal', color: '#777777' },
+            // Line heights of their own, so the four lines never run into each other.
+            total: { fontSize: 28, lineHeight: 34, fontWeight: 'bold', color: '#D3D3D3' },
+            label: { fontSize: 12, lineHeight: 16, fontWeight: 'normal', color: '#777777', padding: [0, 0, 10, 0] },
+            rate: { fontSize: 28, lineHeight: 34, fontWeight: 'bold', color: '#D3D3D3', padding: [0, 4, 0, 0] },
+            percent: { fontSize: 20, lineHeight: 34 },
+            caption: { fontSize: 12, lineHeight: 16, fontWeight: 'normal', color: '#777777' },
           },
         },
       },
@@ -149,6 +150,9 @@ export class DeviceRingOption {
           center: ['50%', '50%'],
           startAngle: 0,
           endAngle: 359.9,
+          // Clockwise, the chart library reads 0 → 359.9 as a tenth of a degree: all eight lines
+          // would fall together at 3 o'clock. Anticlockwise it is the full turn.
+          clockwise: false,
           splitNumber: 8,
           z: 2,
           zlevel: 0,
