@@ -22,9 +22,22 @@ export interface ChartDriver {
   init(element: HTMLElement): Promise<ChartView>
 }
 
+let library: Promise<typeof import('./chart-library')> | null = null
+
+/** The chart library, fetched once; a failed fetch is tried again next time. */
+function loadLibrary(): Promise<typeof import('./chart-library')> {
+  if (!library) {
+    library = import('./chart-library')
+    library.catch(() => {
+      library = null
+    })
+  }
+  return library
+}
+
 export const browserChartDriver: ChartDriver = {
   async init(element) {
-    const { init } = await import('./chart-library')
+    const { init } = await loadLibrary()
     const chart = init(element, undefined, { renderer: 'canvas' })
     return {
       setOption: (option, notMerge) => chart.setOption(option, notMerge),
@@ -38,6 +51,14 @@ let driver: ChartDriver = browserChartDriver
 /** Replaces the chart layer (tests); null restores the browser's. */
 export function setChartDriver(next: ChartDriver | null): void {
   driver = next ?? browserChartDriver
+}
+
+/**
+ * Starts fetching the chart library now, so a page that will draw a chart does not wait for it
+ * after its data have arrived.
+ */
+export function preloadChart(): void {
+  if (driver === browserChartDriver) loadLibrary().catch(() => {})
 }
 
 /** A chart view on this element; the element's size is the chart's size. */
