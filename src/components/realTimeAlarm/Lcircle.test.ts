@@ -6,7 +6,7 @@ import { tileSegments } from './lcircle'
 
 const caption = (w: ReturnType<typeof mount>) => w.find('[data-test="ring-caption"]')
 const ringValues = (w: ReturnType<typeof mount>) =>
-  w.findComponent(CircleChart).exists() ? w.findComponent(CircleChart).props('config').map((s: { value: number }) => s.value) : null
+  w.findComponent(CircleChart).exists() ? (w.findComponent(CircleChart).props('config') ?? []).map((s: { value: number }) => s.value) : null
 
 describe('the ring of a realtime alarm tile', () => {
   it.each([

@@ -7,12 +7,11 @@ import ChartLine from './chartLine.vue'
 import { LineGraph, currentLineGraph, fittedRadius, labelledIndices, type Point } from './line-graph'
 
 // The day is the local one: at 16:30 UTC on 31 May it is already 1 June in Shanghai.
-const originalTz = process.env.TZ
 beforeAll(() => {
-  process.env.TZ = 'Asia/Shanghai'
+  vi.stubEnv('TZ', 'Asia/Shanghai')
 })
 afterAll(() => {
-  process.env.TZ = originalTz
+  vi.unstubAllEnvs()
 })
 const NOW = new Date('2024-05-31T16:30:00Z')
 const TODAY = '2024/06/01'
