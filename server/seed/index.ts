@@ -1,4 +1,5 @@
 import { seedAccounts, type Account } from './accounts'
+import { seedDevices, type Devices } from './devices'
 import { seedMessages, type UserMessage } from './messages'
 import { seedOrganisation, type Organisation } from './organisation'
 import { seedPrivileges, type PrivilegeGrant } from './privileges'
@@ -12,6 +13,7 @@ import { seedVersions, type VersionSeed } from './versions'
 export interface Seed extends Organisation {
   // From Organisation: areas, fireDepts, fireUnits, accountScopes, checkIns.
   accounts: Account[]
+  devices: Devices
   messages: UserMessage[]
   privilegeGrants: PrivilegeGrant[]
   versions: VersionSeed
@@ -21,6 +23,7 @@ export interface Seed extends Organisation {
 export function createSeed(): Seed {
   return {
     accounts: seedAccounts(),
+    devices: seedDevices(),
     messages: seedMessages(),
     ...seedOrganisation(),
     privilegeGrants: seedPrivileges(),

@@ -1,6 +1,7 @@
 import type { Service } from '../service'
 import Auth from './Auth'
 import FireDept from './FireDept'
+import FireDevice from './FireDevice'
 import FireUnit from './FireUnit'
 import FireUserCheck from './FireUserCheck'
 import Message from './Message'
@@ -8,4 +9,4 @@ import Tool from './Tool'
 import Version from './Version'
 
 /** Every platform service the stand-in answers; a new service module is added here. */
-export const services: readonly Service[] = [Auth, FireDept, FireUnit, FireUserCheck, Message, Tool, Version]
+export const services: readonly Service[] = [Auth, FireDept, FireDevice, FireUnit, FireUserCheck, Message, Tool, Version]
