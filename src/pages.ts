@@ -20,7 +20,7 @@ const rows = [
   { path: 'pages/login/passwordRecovery', title: '密码找回', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/login/passwordRecovery.vue') },
   { path: 'pages/information/information', title: '警情', meta: { isQuit: true, isTabBar: true, updateCheck: true }, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/my/my', title: '个人设置', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: false, component: placeholder },
-  { path: 'pages/device/device', title: '物联终端', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: false, component: () => import('./pages/device/device.vue') },
+  { path: 'pages/device/device', title: '物联终端', meta: { isQuit: true, isTabBar: true, unitSwitcher: ['FireUnit', 'FireDept'] }, enablePullDownRefresh: false, component: () => import('./pages/device/device.vue') },
   { path: 'pages/duty-inspection/duty-inspection', title: '值班巡查', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/information-list/index', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/device-add/firewaring', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import { setCanvasDriver } from '@/platform/canvas'
-import { createCanvasRecorder, type CanvasRecorder } from '@/platform/canvas.testing'
+import { createCanvasRecorder, type CanvasRecorder } from '@/testing/canvas-recorder'
 import CircleChart from './circleChart.vue'
 import { RING_GREY, RingChart, ringStops, type Segment } from './ring-chart'
 

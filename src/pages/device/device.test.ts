@@ -1,11 +1,12 @@
+import { appRegistry } from '@/pages'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { registerGlobalWidgets } from '@/components/global'
 import { setCanvasDriver } from '@/platform/canvas'
-import { createCanvasRecorder, type CanvasRecorder } from '@/platform/canvas.testing'
+import { createCanvasRecorder, type CanvasRecorder } from '@/testing/canvas-recorder'
 import { setChartDriver } from '@/platform/chart'
-import { createChartRecorder, type ChartRecorder } from '@/platform/chart.testing'
+import { createChartRecorder, type ChartRecorder } from '@/testing/chart-recorder'
 import { PageHost, getCurrentPages, switchTab } from '@/platform/pages'
 import { resetRequestDriver, setRequestDriver, type PlatformRequestOptions, type PlatformResponse } from '@/platform/request'
 import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
@@ -188,7 +189,7 @@ const texts = (selector: string) => front().findAll(selector).map((e) => e.text(
 async function openDeviceTab(): Promise<void> {
   if (!wrapper) {
     wrapper = mount(PageHost, {
-      props: { browserHistory: false },
+      props: { registry: appRegistry, browserHistory: false },
       attachTo: document.body,
       global: { plugins: [{ install: registerGlobalWidgets }] },
     })

@@ -1,4 +1,5 @@
 /** Rules of the device overview: which cards show, their fault percentages and the large chart. */
+import type { PageUrl } from '@/config/routes'
 import { numberField, textField } from '@/http/request/answers'
 import { DEVICE_CATEGORY_KEYS, type DeviceBasicInfo, type DeviceCategoryKey } from '@/http/request/api/fireDeviceBasicApi'
 import type { ChartOption, ChartView } from '@/platform/chart'
@@ -13,7 +14,7 @@ export interface DeviceCard {
   speed: number
 }
 
-export const DEVICE_LIST_PAGE = '/pages/device-list/device-list'
+export const DEVICE_LIST_PAGE = '/pages/device-list/device-list' satisfies PageUrl
 
 /** Cards shown when the counts could not be read; their key names no category. */
 export const PLACEHOLDER_NAMES = ['火警联网设施', '电气火灾设施', '消防网管设施', '智能ai设施', '独立设施'] as const
@@ -66,7 +67,7 @@ export function buildCards(info: DeviceBasicInfo | null | undefined): DeviceCard
 }
 
 /** The device list of a card's category. */
-export function cardUrl(card: Pick<DeviceCard, 'key'>): string {
+export function cardUrl(card: Pick<DeviceCard, 'key'>): PageUrl {
   return `${DEVICE_LIST_PAGE}?key=${card.key}`
 }
 

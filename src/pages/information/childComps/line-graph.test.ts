@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { setCanvasDriver } from '@/platform/canvas'
-import { createCanvasRecorder, type CanvasRecorder, type RecordedGradient } from '@/platform/canvas.testing'
+import { createCanvasRecorder, type CanvasRecorder, type RecordedGradient } from '@/testing/canvas-recorder'
 import ChartLine from './chartLine.vue'
 import { LineGraph, currentLineGraph, fittedRadius, labelledIndices, type Point } from './line-graph'
 

@@ -2,7 +2,7 @@
  * Test double of the canvas layer: every canvas exists, every operation is recorded, and
  * elements measure as the test lays them out.
  */
-import type { CanvasDriver, CanvasGradientLike, DrawingContext, DrawingSize, ElementOwner, ElementRect, PaintStyle } from './canvas'
+import type { CanvasDriver, CanvasGradientLike, DrawingContext, DrawingSize, ElementOwner, ElementRect, PaintStyle } from '@/platform/canvas'
 
 export interface RecordedGradient extends CanvasGradientLike {
   kind: 'linear'

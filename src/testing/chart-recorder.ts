@@ -1,5 +1,5 @@
 /** Test double of the chart view: records every view made, what it was given and whether it was freed. */
-import type { ChartDriver, ChartOption, ChartView } from './chart'
+import type { ChartDriver, ChartOption, ChartView } from '@/platform/chart'
 
 export interface RecordedChart extends ChartView {
   element: HTMLElement
