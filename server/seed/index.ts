@@ -1,4 +1,5 @@
 import { seedAccounts, type Account } from './accounts'
+import { seedKnowledge, type KnowledgeSeed } from './knowledge'
 import { seedMessages, type UserMessage } from './messages'
 import { seedOrganisation, type Organisation } from './organisation'
 import { seedPrivileges, type PrivilegeGrant } from './privileges'
@@ -15,6 +16,7 @@ export interface Seed extends Organisation {
   messages: UserMessage[]
   privilegeGrants: PrivilegeGrant[]
   versions: VersionSeed
+  knowledge: KnowledgeSeed
 }
 
 /** A fresh, independent copy of the seed: changes to the state never reach it. */
@@ -25,5 +27,6 @@ export function createSeed(): Seed {
     ...seedOrganisation(),
     privilegeGrants: seedPrivileges(),
     versions: seedVersions(),
+    knowledge: seedKnowledge(),
   }
 }
