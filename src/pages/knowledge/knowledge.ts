@@ -1,15 +1,16 @@
 /** The knowledge hub's answer cards, apart from the page so they can be tested by tables. */
+import type { PageUrl } from '@/config/routes'
 import { isRecord, numberField } from '@/http/request/answers'
 import type { UserQuestionInfo } from '@/http/request/api/knowledgeApi'
 
-export const ARTICLE_PAGE = '/pages/fireSafetyKnowledge/fireSafetyKnowledge'
-export const RANKING_PAGE = '/pages/rankingList/index'
+export const ARTICLE_PAGE: PageUrl = '/pages/fireSafetyKnowledge/fireSafetyKnowledge'
+export const RANKING_PAGE: PageUrl = '/pages/rankingList/index'
 /** The summary the hub asks for: all time. */
 export const ALL_TIME = 0
 
 export interface AnswerCard {
   title: string
-  url: string
+  url: PageUrl
   buttonText: string
   /** A glyph of the app's icons. */
   icon: string

@@ -1,4 +1,5 @@
 /** The theme paper list's rules: each paper's window, and the paging, apart from the page. */
+import type { PageUrl } from '@/config/routes'
 import { reactive } from 'vue'
 import dayjs from 'dayjs'
 import { pagedResult } from '@/http/request/answers'
@@ -12,7 +13,7 @@ export const NO_DESCRIPTION = '暂无简介'
 export const NO_END = 1e13
 
 export const SHEET_PAGE = '/pages/questionBank-answer/questionBank-answer'
-export const EDITOR_PAGE = '/pages/testPaper-add/testPaper-add'
+export const EDITOR_PAGE: PageUrl = '/pages/testPaper-add/testPaper-add'
 
 /** A paper row with what the page works out when it arrives. */
 export interface PaperRow extends ThemePaperItem {
@@ -72,7 +73,7 @@ function idText(id: unknown): string {
 }
 
 /** Where a row's action leads: the paper's sheet, or its editor. */
-export function actionUrl(row: PaperRow, edit: boolean): string {
+export function actionUrl(row: PaperRow, edit: boolean): PageUrl {
   return edit ? `${EDITOR_PAGE}?id=${idText(row.id)}` : `${SHEET_PAGE}?id=${idText(row.themeId)}&type=2`
 }
 
