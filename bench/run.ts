@@ -84,6 +84,7 @@ interface Measured {
   floor: ReturnType<typeof coldStartSize>
   quiet: AlarmSeries
   queued: AlarmSeries
+  knowledge: Awaited<ReturnType<typeof import('./knowledge').benchKnowledge>>
 }
 
 async function measure(): Promise<Measured> {
@@ -114,21 +115,25 @@ async function measure(): Promise<Measured> {
 
     console.log('Pushing alarms …')
     const phone = await signedInFireUnit(browser, url)
+    let quiet: AlarmSeries
+    let queued: AlarmSeries
     try {
-      const quiet = await alarmsOnQuietPage(phone.page, control, PUSHES)
-      const queued = await alarmsOverQueuedDialogs(phone.page, control, PUSHES)
-      return {
-        appPaints: runs.app.map((r) => r.paintMs),
-        floorPaints: runs.floor.map((r) => r.paintMs),
-        appFirst: runs.app[0].fetched,
-        floorFirst: runs.floor[0].fetched,
-        app: coldStartSize(DIST, runs.app[0].fetched),
-        floor: coldStartSize(FLOOR_DIST, runs.floor[0].fetched),
-        quiet,
-        queued,
-      }
+      quiet = await alarmsOnQuietPage(phone.page, control, PUSHES)
+      queued = await alarmsOverQueuedDialogs(phone.page, control, PUSHES)
     } finally {
       await phone.close()
+    }
+    const knowledge = await (await import('./knowledge')).benchKnowledge({ url, browser, dist: DIST })
+    return {
+      appPaints: runs.app.map((r) => r.paintMs),
+      floorPaints: runs.floor.map((r) => r.paintMs),
+      appFirst: runs.app[0].fetched,
+      floorFirst: runs.floor[0].fetched,
+      app: coldStartSize(DIST, runs.app[0].fetched),
+      floor: coldStartSize(FLOOR_DIST, runs.floor[0].fetched),
+      quiet,
+      queued,
+      knowledge,
     }
   } finally {
     await browser.close()
@@ -141,7 +146,7 @@ async function measure(): Promise<Measured> {
 }
 
 async function main() {
-  const { appPaints, floorPaints, appFirst, floorFirst, app, floor, quiet, queued } = await measure()
+  const { appPaints, floorPaints, appFirst, floorFirst, app, floor, quiet, queued, knowledge } = await measure()
   const appMedian = median(appPaints)
   const floorMedian = median(floorPaints)
   const ratio = appMedian / floorMedian
@@ -164,6 +169,7 @@ async function main() {
     alarmOverDialogsRunsMs: queued.shownMs.map(Math.round),
     alarmOverDialogsHidden: queued.hidden,
   }
+  Object.assign(results, knowledge, await (await import('./device')).benchDevice())
   writeFileSync(join(process.cwd(), 'bench', 'results.json'), JSON.stringify(results, null, 2))
 
   const out: string[] = []

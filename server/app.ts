@@ -26,6 +26,18 @@ export interface ServerOptions {
   hubPingIntervalMs?: number
 }
 
+export interface ServedRoute {
+  method: string
+  url: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The routes the stand-in serves, with their verbs, in the order they were registered. */
+    servedRoutes(): ServedRoute[]
+  }
+}
+
 export const DEFAULT_UPLOAD_DIR = fileURLToPath(new URL('./.uploads', import.meta.url))
 export const DEFAULT_MAX_UPLOAD_BYTES = 20 * 1024 * 1024
 
@@ -59,11 +71,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   app.decorate('standIn', standIn)
 
+  // Every route as registered, so a test can hold the stand-in against the app's endpoint tables.
+  const routes: ServedRoute[] = []
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      // HEAD routes are Fastify's own twins of GET routes, not the platform's.
+      if (method !== 'HEAD') routes.push({ method, url: route.url })
+    }
+  })
+  app.decorate('servedRoutes', () => routes.map((r) => ({ ...r })))
+
   // The request client sends form-encoded bodies for some posts.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
-  await app.register(fastifyMultipart)
+  // The upload sees a file cut off at its size limit itself and answers in its own words.
+  await app.register(fastifyMultipart, { throwFileSizeLimit: false })
   // A built app goes out gzipped, as a web server in front of it would send it.
   if (staticDir !== undefined) await app.register(fastifyCompress, { global: true, encodings: ['gzip'] })
   // One registration gives `reply.sendFile` to the upload route and, with a built app, serves it too.

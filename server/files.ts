@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, readdir, unlink, writeFile } from 'node:fs/promises'
+import { createWriteStream } from 'node:fs'
+import { mkdir, readdir, rename, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance } from 'fastify'
 import type { State, StoredFile } from './state'
 
@@ -75,27 +78,60 @@ export function uploadKind(value: unknown): number | null {
   return UPLOAD_KINDS.includes(kind) ? kind : null
 }
 
-export async function storeUpload(
+/** A file being received: written under a temporary name until the whole form has been read. */
+export interface IncomingFile {
+  path: string
+  extension: string
+  size: number
+}
+
+const INCOMING_PREFIX = '.incoming-'
+
+/**
+ * Writes an uploaded file to disk as it arrives, so a large one never sits whole in memory.
+ * A stream that fails (the sender gives up, a broken form) leaves nothing behind.
+ */
+export async function receiveUpload(uploadDir: string, data: Readable, extension: string): Promise<IncomingFile> {
+  await mkdir(uploadDir, { recursive: true })
+  const path = join(uploadDir, `${INCOMING_PREFIX}${randomBytes(16).toString('hex')}`)
+  const incoming: IncomingFile = { path, extension, size: 0 }
+  const file = createWriteStream(path, { flags: 'wx' })
+  try {
+    await pipeline(data, file)
+  } catch (error) {
+    await discardUpload(incoming)
+    throw error
+  }
+  incoming.size = file.bytesWritten
+  return incoming
+}
+
+export async function discardUpload(incoming: IncomingFile): Promise<void> {
+  await unlink(incoming.path).catch(() => undefined)
+}
+
+/** Gives a received file its stored name and records it. */
+export async function keepUpload(
   state: State,
   uploadDir: string,
-  upload: { data: Buffer; extension: string; type: number; accountId: number },
+  incoming: IncomingFile,
+  owner: { type: number; accountId: number },
 ): Promise<StoredFile> {
-  const name = `${randomBytes(16).toString('hex')}.${upload.extension}`
-  await mkdir(uploadDir, { recursive: true })
-  await writeFile(join(uploadDir, name), upload.data, { flag: 'wx' })
+  const name = `${randomBytes(16).toString('hex')}.${incoming.extension}`
+  await rename(incoming.path, join(uploadDir, name))
   const stored: StoredFile = {
     name,
-    type: upload.type,
-    contentType: CONTENT_TYPES[upload.extension],
-    size: upload.data.length,
-    accountId: upload.accountId,
+    type: owner.type,
+    contentType: CONTENT_TYPES[incoming.extension],
+    size: incoming.size,
+    accountId: owner.accountId,
     uploadedAt: new Date().toISOString(),
   }
   state.uploads.set(name, stored)
   return stored
 }
 
-/** Removes every file the stand-in stored, this run or an earlier one; other files are left alone. */
+/** Removes every file the stand-in stored or was receiving, this run or an earlier one; other files are left alone. */
 export async function clearUploads(uploadDir: string): Promise<void> {
   let names: string[]
   try {
@@ -104,7 +140,7 @@ export async function clearUploads(uploadDir: string): Promise<void> {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return
     throw error
   }
-  await Promise.all(names.filter(isStoredName).map((name) => unlink(join(uploadDir, name)).catch(() => undefined)))
+  await Promise.all(names.filter((name) => isStoredName(name) || name.startsWith(INCOMING_PREFIX)).map((name) => unlink(join(uploadDir, name)).catch(() => undefined)))
 }
 
 /** `GET /files/<name>`: stored files served back with their own content type. */

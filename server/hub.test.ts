@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpTransportType, HubConnectionBuilder, HubConnectionState, LogLevel, type HubConnection } from '@microsoft/signalr'
 import WebSocket from 'ws'
-import { RS } from './hub'
+import { MAX_MESSAGE_BYTES, MESSAGE_TOO_BIG, RS } from './hub'
 import { bearer, control, startTestServer, tokenFor, type TestServer } from './testing'
 
 const PING_MS = 60
@@ -72,8 +72,9 @@ function rawSocket(url: string): Promise<{ socket: WebSocket; frames: string[] }
   })
 }
 
-async function negotiatedSocketUrl(): Promise<string> {
-  const { connectionToken } = (await negotiate('?negotiateVersion=1')).json<{ connectionToken: string }>()
+/** A socket address from a negotiation, signed in when given a token. */
+async function negotiatedSocketUrl(token?: string): Promise<string> {
+  const { connectionToken } = (await negotiate('?negotiateVersion=1', token ? bearer(token) : {})).json<{ connectionToken: string }>()
   return `${base.replace(/^http/, 'ws')}/realtime/signalr?id=${encodeURIComponent(connectionToken)}`
 }
 
@@ -98,9 +99,84 @@ describe('negotiation', () => {
   })
 })
 
+describe('who a connection is', () => {
+  it.each([
+    ['a token we never issued', async () => 'forged-token'],
+    ['a revoked token', async () => {
+      const { token } = await tokenFor(server.app, 'FireUnit')
+      await control(server.app, 'revoke', { token })
+      return token
+    }],
+  ])('refuses %s at negotiate, in the header or the query, and the client does not connect', async (_name, tokenOf) => {
+    const token = await tokenOf()
+    expect((await negotiate('?negotiateVersion=1', bearer(token))).statusCode).toBe(401)
+    expect((await negotiate(`?negotiateVersion=1&access_token=${encodeURIComponent(token)}`)).statusCode).toBe(401)
+    await expect(connectClient('/realtime/signalr', token)).rejects.toThrow(/401/)
+    expect(server.app.hub.peers()).toEqual([])
+  })
+
+  it('refuses a WebSocket whose own token is forged, or whose negotiated sign-in was revoked before it came', async () => {
+    const ws = base.replace(/^http/, 'ws')
+    await expect(rawSocket(`${ws}/realtime/signalr?access_token=forged`)).rejects.toThrow('HTTP 401')
+    const { token } = await tokenFor(server.app, 'FireUnit')
+    const url = await negotiatedSocketUrl(token)
+    await control(server.app, 'revoke', { token })
+    await expect(rawSocket(url)).rejects.toThrow('HTTP 401')
+  })
+
+  it('lets an anonymous connection open but pushes it nothing', async () => {
+    const anonymous = await connectClient()
+    const { token } = await tokenFor(server.app, 'Engineer')
+    const signedIn = await connectClient('/signalr', token)
+    expect((await post('alarm', { alarmType: 1 })).body).toEqual({ delivered: 1 })
+    expect((await post('message', { title: '系统通知', content: '今晚维护' })).body).toEqual({ delivered: 1 })
+    await vi.waitFor(() => expect(signedIn.messages).toHaveLength(1))
+    expect(anonymous.connection.state).toBe(HubConnectionState.Connected)
+    expect(anonymous.alarms).toEqual([])
+    expect(anonymous.messages).toEqual([])
+  })
+
+  it('stops pushing to a connection once its sign-in is revoked', async () => {
+    const { token, account } = await tokenFor(server.app, 'FireUnit')
+    const client = await connectClient('/realtime/signalr', token)
+    await control(server.app, 'revoke', { accountId: account.id })
+    expect((await post('alarm', { alarmType: 1, accountId: account.id })).body).toEqual({ delivered: 0 })
+    expect(server.app.hub.peers()).toEqual([{ connectionId: client.connection.connectionId, accountId: null }])
+  })
+
+  describe('pushes for an audience', () => {
+    type Who = 'fireUnit' | 'fireDept' | 'engineer'
+    it.each<[string, Record<string, unknown>, Who[]]>([
+      ['every signed-in connection by default', {}, ['fireUnit', 'fireDept', 'engineer']],
+      ['one account', { accountId: 1002 }, ['fireDept']],
+      ['an account given as text', { accountId: '1003' }, ['engineer']],
+      ['one role', { role: 'FireUnit' }, ['fireUnit']],
+      ['an account and a role that agree', { accountId: 1001, role: 'FireUnit' }, ['fireUnit']],
+      ['an account and a role that do not', { accountId: 1001, role: 'FireDept' }, []],
+    ])('reach %s and no one else', async (_name, audience, expected) => {
+      const clients = {} as Record<Who, Client>
+      for (const [who, role] of [['fireUnit', 'FireUnit'], ['fireDept', 'FireDept'], ['engineer', 'Engineer']] as const) {
+        clients[who] = await connectClient('/realtime/signalr', (await tokenFor(server.app, role)).token)
+      }
+      const anonymous = await connectClient()
+
+      expect((await post('alarm', { alarmType: 2, ...audience })).body).toEqual({ delivered: expected.length })
+      expect((await post('message', { title: 't', content: 'c', ...audience })).body).toEqual({ delivered: expected.length })
+      // A push to everyone after it: once that has arrived, anything meant for a connection has too.
+      await post('message', { title: 'after', content: 'all' })
+      await vi.waitFor(() => Object.values(clients).forEach((c) => expect(c.messages.at(-1)).toEqual({ title: 'after', content: 'all' })))
+      const got = (Object.keys(clients) as Who[]).filter((who) => clients[who].alarms.length > 0)
+      expect(got).toEqual(expected)
+      expect((Object.keys(clients) as Who[]).filter((who) => clients[who].messages.length === 2)).toEqual(expected)
+      expect(anonymous.alarms.concat(anonymous.messages)).toEqual([])
+    })
+  })
+})
+
 describe('the SignalR client', () => {
-  it('connects without a token, receives a pushed Alarm and Message, and hears the drop', async () => {
-    const client = await connectClient()
+  it('connects signed in, receives a pushed Alarm and Message, and hears the drop', async () => {
+    const { token } = await tokenFor(server.app, 'FireUnit')
+    const client = await connectClient('/realtime/signalr', token)
     expect(client.connection.state).toBe(HubConnectionState.Connected)
 
     const alarm = await post('alarm', { title: '火灾报警', content: '3号楼12层感烟报警', alarmType: 1 })
@@ -133,16 +209,8 @@ describe('the SignalR client', () => {
     await vi.waitFor(() => expect(signedIn.alarms).toHaveLength(1))
     expect(signedIn.alarms[0]).toMatchObject({ title: '消防水报警', params: { alarmType: 3 } })
     expect((await post('alarm', { alarmType: 1, accountId: 1003 })).body).toEqual({ delivered: 0 })
-    expect((await post('alarm', { alarmType: 4 })).body).toEqual({ delivered: 2 })
-    await vi.waitFor(() => expect(anonymous.alarms).toHaveLength(1))
-  })
-
-  it('counts an unknown or revoked token as no token', async () => {
-    const { token } = await tokenFor(server.app, 'FireUnit')
-    await control(server.app, 'revoke', { token })
-    await connectClient('/realtime/signalr', token)
-    await connectClient('/realtime/signalr', 'not-a-token')
-    expect(server.app.hub.peers().map((c) => c.accountId)).toEqual([null, null])
+    expect((await post('alarm', { alarmType: 4 })).body).toEqual({ delivered: 1 })
+    await vi.waitFor(() => expect(signedIn.alarms).toHaveLength(2))
   })
 
   it('refuses hub methods the app might invoke', async () => {
@@ -167,7 +235,7 @@ describe('the hub protocol on the wire', () => {
   })
 
   it('reads a message split over two frames', async () => {
-    const { socket, frames } = await rawSocket(await negotiatedSocketUrl())
+    const { socket, frames } = await rawSocket(await negotiatedSocketUrl((await tokenFor(server.app, 'FireUnit')).token))
     socket.send('{"protocol":"js')
     socket.send(`on","version":1}${RS}`)
     await vi.waitFor(() => expect(frames[0]).toBe('{}'))
@@ -184,7 +252,7 @@ describe('the hub protocol on the wire', () => {
   })
 
   it('sends nothing to a connection before its handshake', async () => {
-    const { frames } = await rawSocket(await negotiatedSocketUrl())
+    const { frames } = await rawSocket(await negotiatedSocketUrl((await tokenFor(server.app, 'FireUnit')).token))
     expect((await post('alarm', { alarmType: 1 })).body).toEqual({ delivered: 0 })
     expect(frames).toEqual([])
   })
@@ -195,6 +263,28 @@ describe('the hub protocol on the wire', () => {
     await expect(rawSocket(url)).rejects.toThrow('HTTP 404')
     await expect(rawSocket(`${base.replace(/^http/, 'ws')}/realtime/signalr?id=made-up`)).rejects.toThrow('HTTP 404')
     await expect(rawSocket(`${base.replace(/^http/, 'ws')}/api/services/app/Auth/Login`)).rejects.toThrow('HTTP 404')
+  })
+
+  it.each<[string, (socket: WebSocket) => void]>([
+    ['text that never reaches a record separator, in small frames', (socket) => {
+      for (let i = 0; i < 9; i++) socket.send('x'.repeat(8 * 1024))
+    }],
+    ['one frame larger than the largest message', (socket) => socket.send(' '.repeat(MAX_MESSAGE_BYTES + 1))],
+  ])('closes a connection that sends %s as too big', async (_name, flood) => {
+    const { socket } = await rawSocket(await negotiatedSocketUrl())
+    socket.send(`{"protocol":"json","version":1}${RS}`)
+    await vi.waitFor(() => expect(server.app.hub.peers()).toHaveLength(1))
+    const closed = new Promise<number>((resolve) => socket.once('close', resolve))
+    flood(socket)
+    expect(await closed).toBe(MESSAGE_TOO_BIG)
+    await vi.waitFor(() => expect(server.app.hub.peers()).toEqual([]))
+  })
+
+  it('still reads a message that is long but under the limit', async () => {
+    const { socket, frames } = await rawSocket(await negotiatedSocketUrl())
+    // Leading white space is valid JSON and stands for any long message.
+    socket.send(`${' '.repeat(MAX_MESSAGE_BYTES - 100)}{"protocol":"json","version":1}${RS}`)
+    await vi.waitFor(() => expect(frames[0]).toBe('{}'))
   })
 
   it('takes the account from the negotiate request when the socket carries no token', async () => {
@@ -213,6 +303,8 @@ describe('pushing from the control surface', () => {
     ['an alarm with a type as text', 'alarm', { alarmType: '1' }, 400],
     ['a message without content', 'message', { title: 'x' }, 400],
     ['an unknown account', 'alarm', { alarmType: 1, accountId: 999 }, 404],
+    ['an unknown role', 'alarm', { alarmType: 1, role: 'Admin' }, 400],
+    ['a message for an unknown role', 'message', { title: 'x', content: 'y', role: 'fireunit' }, 400],
   ])('refuses %s', async (_, path, body, status) => {
     expect((await post(path, body)).status).toBe(status)
   })

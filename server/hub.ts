@@ -1,15 +1,21 @@
 /**
  * The realtime hub: a SignalR hub speaking the JSON hub protocol over WebSocket, at the two
  * addresses the platform answers (`/realtime/signalr`, `/signalr`). It only pushes: `Alarm` and
- * `Message` invocations to the app, pings to keep proxies from closing idle sockets. A bearer
- * token is optional; a valid one ties the connection to its account.
+ * `Message` invocations to the app, pings to keep proxies from closing idle sockets.
+ *
+ * Who a connection is comes from the bearer token it negotiates (or connects) with. A token we
+ * did not issue, or one since revoked, is refused with 401, as the platform's authorised hub
+ * does. A connection without a token may open (the app opens its hub before anyone signs in)
+ * but is nobody: pushes only ever reach connections whose sign-in is still live.
  */
 import { randomBytes } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import { findSession } from './auth'
+import type { Role } from './seed/accounts'
+import type { Session } from './state'
 
 export const HUB_PATHS: readonly string[] = ['/realtime/signalr', '/signalr']
 
@@ -22,6 +28,15 @@ export const PING_INTERVAL_MS = 15_000
 /** A negotiated connection token must be used this soon. */
 const NEGOTIATED_TTL_MS = 60_000
 
+/**
+ * The longest message we read, and the most text we hold while waiting for a record separator.
+ * The app only ever sends a handshake and pings, a few dozen bytes each.
+ */
+export const MAX_MESSAGE_BYTES = 64 * 1024
+
+/** Close code of a WebSocket whose peer sent more than we read (RFC 6455: message too big). */
+export const MESSAGE_TOO_BIG = 1009
+
 export type HubEvent = 'Alarm' | 'Message'
 
 /** Hub protocol message types we send or read. */
@@ -29,13 +44,19 @@ const MessageType = { Invocation: 1, StreamItem: 2, Completion: 3, StreamInvocat
 
 export interface HubPeer {
   connectionId: string
-  /** The account of the token it came with, null without a valid one. */
+  /** The account it is signed in as, null without a token or once that token is revoked. */
   accountId: number | null
 }
 
+/** Whom a push is for: every signed-in connection, narrowed by account and/or role. */
+export interface Audience {
+  accountId?: number
+  role?: Role
+}
+
 export interface Hub {
-  /** Sends an event to every ready connection, or to those of one account; answers how many got it. */
-  push(target: HubEvent, payload: unknown, accountId?: number): number
+  /** Sends an event to the ready, signed-in connections of the audience; answers how many got it. */
+  push(target: HubEvent, payload: unknown, audience?: Audience): number
   /** Ends every connection without a close message, as a server restart would. */
   dropAll(): number
   /** The connections that have finished the handshake. */
@@ -54,11 +75,14 @@ export interface HubOptions {
 
 interface Negotiated {
   connectionId: string
-  accountId: number | null
+  /** The bearer token it negotiated with; null for an anonymous connection. */
+  token: string | null
   expiresAt: number
 }
 
-interface Peer extends HubPeer {
+interface Peer {
+  connectionId: string
+  token: string | null
   socket: WebSocket
   ready: boolean
   /** Text received after the last record separator. */
@@ -85,6 +109,9 @@ function tokenOf(headers: IncomingMessage['headers'], query: URLSearchParams): s
   return match ? match[1] : query.get('access_token')
 }
 
+/** Who a request is: `{ token: null }` for nobody, a live token, or `undefined` for a token we refuse. */
+type Identity = { token: string | null } | undefined
+
 function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(reason)}\r\n\r\n${reason}`)
 }
@@ -97,20 +124,24 @@ function rawText(data: RawData): string {
 export function registerHub(app: FastifyInstance, options: HubOptions = {}): Hub {
   const negotiated = new Map<string, Negotiated>()
   const peers = new Map<string, Peer>()
-  const wss = new WebSocketServer({ noServer: true })
+  // A larger frame is refused by `ws` before it is buffered whole.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES })
 
-  const accountOf = (token: string | null): number | null => {
-    if (!token) return null
-    return findSession(app.standIn.state, token)?.accountId ?? null
+  const sessionOf = (token: string | null): Session | undefined =>
+    token === null ? undefined : findSession(app.standIn.state, token)
+
+  const identify = (token: string | null): Identity => {
+    if (token === null || token === '') return { token: null }
+    return sessionOf(token) ? { token } : undefined
   }
 
   const send = (peer: Peer, message: unknown) => {
     if (peer.socket.readyState === peer.socket.OPEN) peer.socket.send(frame(message))
   }
 
-  const closeWithError = (peer: Peer, error: string) => {
+  const closeWithError = (peer: Peer, error: string, code?: number) => {
     send(peer, { type: MessageType.Close, error, allowReconnect: false })
-    peer.socket.close()
+    peer.socket.close(code)
   }
 
   const readHandshake = (peer: Peer, text: string) => {
@@ -169,10 +200,15 @@ export function registerHub(app: FastifyInstance, options: HubOptions = {}): Hub
       else readHandshake(peer, text)
       if (peer.socket.readyState !== peer.socket.OPEN) return
     }
+    // Text that never reaches a separator would otherwise pile up for as long as the socket lives.
+    if (peer.pending.length > MAX_MESSAGE_BYTES) {
+      peer.pending = ''
+      closeWithError(peer, 'Connection closed with an error. InvalidDataException: The maximum message size has been exceeded.', MESSAGE_TOO_BIG)
+    }
   }
 
-  const attach = (socket: WebSocket, connectionId: string, accountId: number | null) => {
-    const peer: Peer = { connectionId, accountId, socket, ready: false, pending: '' }
+  const attach = (socket: WebSocket, connectionId: string, token: string | null) => {
+    const peer: Peer = { connectionId, token, socket, ready: false, pending: '' }
     peers.set(connectionId, peer)
     socket.on('message', (data) => onData(peer, data))
     socket.on('close', () => peers.delete(connectionId))
@@ -180,18 +216,16 @@ export function registerHub(app: FastifyInstance, options: HubOptions = {}): Hub
     socket.on('error', () => {})
   }
 
-  const negotiate = (request: FastifyRequest) => {
+  const negotiate = (request: FastifyRequest, reply: FastifyReply) => {
     const query = new URL(request.url, 'http://hub.invalid').searchParams
+    const identity = identify(tokenOf(request.headers, query))
+    if (!identity) return reply.code(401).send()
     const version = Number(query.get('negotiateVersion') ?? 0) >= 1 ? 1 : 0
     const connectionId = randomId()
     const connectionToken = version === 1 ? randomId() : connectionId
     const now = Date.now()
     for (const [token, entry] of negotiated) if (entry.expiresAt <= now) negotiated.delete(token)
-    negotiated.set(connectionToken, {
-      connectionId,
-      accountId: accountOf(tokenOf(request.headers, query)),
-      expiresAt: now + NEGOTIATED_TTL_MS,
-    })
+    negotiated.set(connectionToken, { connectionId, token: identity.token, expiresAt: now + NEGOTIATED_TTL_MS })
     const availableTransports = [{ transport: 'WebSockets', transferFormats: ['Text'] }]
     return version === 1
       ? { negotiateVersion: 1, connectionId, connectionToken, availableTransports }
@@ -207,8 +241,14 @@ export function registerHub(app: FastifyInstance, options: HubOptions = {}): Hub
     }
     const query = new URL(url, 'http://hub.invalid').searchParams
     const id = query.get('id')
+    // The WebSocket request carries the token too; it must hold up just as at negotiate.
+    const identity = identify(tokenOf(request.headers, query))
+    if (!identity) {
+      refuseUpgrade(socket, 401, 'Unauthorized')
+      return
+    }
     let connectionId = randomId()
-    let accountId: number | null = null
+    let token = identity.token
     if (id !== null) {
       // A token is good for one connection only.
       const entry = negotiated.get(id)
@@ -218,11 +258,16 @@ export function registerHub(app: FastifyInstance, options: HubOptions = {}): Hub
         return
       }
       connectionId = entry.connectionId
-      accountId = entry.accountId
+      // Without a token of its own the socket keeps the negotiated identity, if that still holds.
+      if (token === null && entry.token !== null) {
+        if (!sessionOf(entry.token)) {
+          refuseUpgrade(socket, 401, 'Unauthorized')
+          return
+        }
+        token = entry.token
+      }
     }
-    // The WebSocket request carries the token too; without one it keeps the negotiated identity.
-    accountId = accountOf(tokenOf(request.headers, query)) ?? accountId
-    wss.handleUpgrade(request, socket, head, (ws) => attach(ws, connectionId, accountId))
+    wss.handleUpgrade(request, socket, head, (ws) => attach(ws, connectionId, token))
   })
 
   const ready = () => [...peers.values()].filter((p) => p.ready && p.socket.readyState === p.socket.OPEN)
@@ -232,9 +277,17 @@ export function registerHub(app: FastifyInstance, options: HubOptions = {}): Hub
   }, options.pingIntervalMs ?? PING_INTERVAL_MS)
   pingTimer.unref()
 
+  // Read at push time, so a revoked sign-in or a reset stops deliveries at once.
+  const isAudience = (peer: Peer, audience: Audience): boolean => {
+    const session = sessionOf(peer.token)
+    if (!session) return false
+    if (audience.accountId !== undefined && session.accountId !== audience.accountId) return false
+    return audience.role === undefined || session.role === audience.role
+  }
+
   const hub: Hub = {
-    push(target, payload, accountId) {
-      const to = ready().filter((p) => accountId === undefined || p.accountId === accountId)
+    push(target, payload, audience = {}) {
+      const to = ready().filter((p) => isAudience(p, audience))
       for (const peer of to) send(peer, { type: MessageType.Invocation, target, arguments: [payload] })
       return to.length
     },
@@ -245,7 +298,7 @@ export function registerHub(app: FastifyInstance, options: HubOptions = {}): Hub
       negotiated.clear()
       return count
     },
-    peers: () => ready().map(({ connectionId, accountId }) => ({ connectionId, accountId })),
+    peers: () => ready().map((p) => ({ connectionId: p.connectionId, accountId: sessionOf(p.token)?.accountId ?? null })),
   }
 
   // Open sockets would keep the HTTP server from closing.

@@ -1,6 +1,7 @@
 import { readdir } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import { NOT_SIGNED_IN } from './envelope'
+import { MAX_LOGGED_PATHS } from './testControl'
 import { bearer, control, useTestServer, tokenFor } from './testing'
 
 const CHECK = '/api/services/app/Auth/CheckTokenValid'
@@ -116,6 +117,21 @@ describe('state', () => {
     const state = (await server.app.inject({ method: 'GET', url: '/__test__/state' })).json()
     expect(state.requests).toEqual({ [CHECK]: 2, '/api/services/app/Nope/Nothing': 1 })
     expect(state.sessions).toBe(1)
+  })
+
+  it('keeps a bounded log that lets go of the paths seen least recently', async () => {
+    const call = await validCheck()
+    await call()
+    for (let i = 0; i < MAX_LOGGED_PATHS + 50; i++) {
+      await server.app.inject({ method: 'GET', url: `/files/missing-${i}.png` })
+      // A path in steady use stays however many others come and go.
+      if (i % 100 === 0) await call()
+    }
+    const { requests } = (await server.app.inject({ method: 'GET', url: '/__test__/state' })).json<{ requests: Record<string, number> }>()
+    expect(Object.keys(requests)).toHaveLength(MAX_LOGGED_PATHS)
+    expect(requests[CHECK]).toBe(7)
+    expect(requests['/files/missing-0.png']).toBeUndefined()
+    expect(requests[`/files/missing-${MAX_LOGGED_PATHS + 49}.png`]).toBe(1)
   })
 })
 

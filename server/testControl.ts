@@ -3,6 +3,7 @@ import { findAccount, publicAccount } from './accounts'
 import { issueToken, revokeAccountTokens, revokeToken } from './auth'
 import { fail, field, INTERNAL_ERROR, NOT_SIGNED_IN } from './envelope'
 import { clearUploads } from './files'
+import type { Audience } from './hub'
 import { API_PREFIX } from './service'
 import { ROLES } from './seed/accounts'
 import { latestSmsCode } from './sms'
@@ -41,6 +42,25 @@ function takeFault(state: State, path: string): Fault | undefined {
   return fault
 }
 
+/**
+ * Distinct paths the request log keeps. Every stored upload and every mistyped URL is a path of
+ * its own, so a long run would otherwise grow the log without end.
+ */
+export const MAX_LOGGED_PATHS = 500
+
+/** Counts one call; the path seen least recently goes when the log is full. */
+export function countRequest(log: Map<string, number>, path: string): void {
+  const seen = log.get(path) ?? 0
+  // Re-inserting keeps the map ordered from least to most recently seen.
+  log.delete(path)
+  log.set(path, seen + 1)
+  while (log.size > MAX_LOGGED_PATHS) {
+    const oldest = log.keys().next().value
+    if (oldest === undefined) break
+    log.delete(oldest)
+  }
+}
+
 function badRequest(reply: FastifyReply, message: string) {
   return reply.code(400).send({ error: message })
 }
@@ -64,7 +84,7 @@ export function registerTestControl(app: FastifyInstance): void {
     const route = request.routeOptions.url
     const key = route && !/[:*]/.test(route) ? route : path
     const { state } = standIn
-    state.requests.set(key, (state.requests.get(key) ?? 0) + 1)
+    countRequest(state.requests, key)
     const fault = takeFault(state, path)
     if (!fault) return
     reply.code(fault.status)
@@ -138,16 +158,28 @@ export function registerTestControl(app: FastifyInstance): void {
     }
   })
 
-  // Hub pushes: to every connection, or to those of `accountId`.
-  const pushTarget = (request: FastifyRequest, reply: FastifyReply): { accountId?: number } | null => {
+  // Hub pushes: to every signed-in connection, or to those of `accountId` and/or `role`.
+  const pushAudience = (request: FastifyRequest, reply: FastifyReply): Audience | null => {
+    const audience: Audience = {}
     const id = field(request.body, 'accountId')
-    if (id === undefined) return {}
-    const account = findAccount(standIn.state, id)
-    if (!account) {
-      void reply.code(404).send({ error: 'unknown account' })
-      return null
+    if (id !== undefined) {
+      const account = findAccount(standIn.state, id)
+      if (!account) {
+        void reply.code(404).send({ error: 'unknown account' })
+        return null
+      }
+      audience.accountId = account.id
     }
-    return { accountId: account.id }
+    const role = field(request.body, 'role')
+    if (role !== undefined) {
+      const known = ROLES.find((r) => r === role)
+      if (!known) {
+        void badRequest(reply, `role must be one of ${ROLES.join(', ')}`)
+        return null
+      }
+      audience.role = known
+    }
+    return audience
   }
 
   app.post(`${TEST_PREFIX}/alarm`, (request, reply) => {
@@ -156,18 +188,18 @@ export function registerTestControl(app: FastifyInstance): void {
     const title = field(request.body, 'title') ?? ALARM_TITLES[alarmType] ?? '报警'
     const content = field(request.body, 'content') ?? '测试报警，请核实现场情况。'
     if (typeof title !== 'string' || typeof content !== 'string') return badRequest(reply, 'title and content must be text')
-    const target = pushTarget(request, reply)
-    if (!target) return reply
-    return { delivered: app.hub.push('Alarm', { title, content, params: { alarmType } }, target.accountId) }
+    const audience = pushAudience(request, reply)
+    if (!audience) return reply
+    return { delivered: app.hub.push('Alarm', { title, content, params: { alarmType } }, audience) }
   })
 
   app.post(`${TEST_PREFIX}/message`, (request, reply) => {
     const title = field(request.body, 'title')
     const content = field(request.body, 'content')
     if (typeof title !== 'string' || typeof content !== 'string') return badRequest(reply, 'title and content are required text')
-    const target = pushTarget(request, reply)
-    if (!target) return reply
-    return { delivered: app.hub.push('Message', { title, content }, target.accountId) }
+    const audience = pushAudience(request, reply)
+    if (!audience) return reply
+    return { delivered: app.hub.push('Message', { title, content }, audience) }
   })
 
   app.post(`${TEST_PREFIX}/drop`, () => ({ dropped: app.hub.dropAll() }))

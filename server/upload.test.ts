@@ -1,6 +1,7 @@
-import { readdir, readFile } from 'node:fs/promises'
+import { request as httpRequest } from 'node:http'
+import { readdir, readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NOT_SIGNED_IN } from './envelope'
 import { bearer, control, startTestServer, tokenFor, type TestServer } from './testing'
 
@@ -156,5 +157,95 @@ describe('file names from outside', () => {
     const res = await server.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(404)
     expect(res.body).not.toContain('import ')
+  })
+})
+
+describe('forms that do not arrive whole', () => {
+  const head = (boundary: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="Type"\r\n\r\n11\r\n` +
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n`
+
+  it.each([
+    ['without its boundary', 'multipart/form-data', `${head('x')}${PNG.toString('latin1')}\r\n--x--\r\n`],
+    ['cut short inside the file', 'multipart/form-data; boundary=x', `${head('x')}${PNG.toString('latin1')}`],
+    ['cut short inside a part header', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposit'],
+    ['that is no form at all', 'multipart/form-data; boundary=x', 'hello'],
+  ])('answers a multipart body %s with 400 and keeps nothing of it', async (_name, contentType, payload) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: UPLOAD,
+      headers: { ...bearer(token), 'content-type': contentType },
+      payload: Buffer.from(payload, 'latin1'),
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ success: false, error: { message: '您的请求无效！' } })
+    expect(await readdir(server.uploadDir)).toEqual([])
+  })
+})
+
+describe('a file on its way in', () => {
+  const BOUNDARY = 'pallenvo-stream'
+  let base: URL
+  beforeAll(async () => {
+    base = new URL(await server.app.listen({ host: '127.0.0.1', port: 0 }))
+  })
+
+  /** An upload sent over a real socket, its file in two halves the test releases one at a time. */
+  function openUpload(): { sendFirstHalf(): void; finish(): Promise<{ result: { url?: string } }>; abort(): void } {
+    const body = Buffer.alloc(900, 7)
+    const req = httpRequest({
+      host: base.hostname,
+      port: base.port,
+      method: 'POST',
+      path: UPLOAD,
+      headers: { ...bearer(token), 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    })
+    req.on('error', () => {})
+    const answer = new Promise<{ result: { url?: string } }>((resolve, reject) => {
+      req.on('response', (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))))
+        res.on('error', reject)
+      })
+    })
+    req.write(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="Type"\r\n\r\n11\r\n` +
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    )
+    return {
+      sendFirstHalf: () => void req.write(body.subarray(0, 450)),
+      finish: () => {
+        req.end(Buffer.concat([body.subarray(450), Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]))
+        return answer
+      },
+      abort: () => req.destroy(),
+    }
+  }
+
+  /** Bytes on disk so far, over every file in the upload folder. */
+  async function bytesOnDisk(): Promise<number> {
+    const names = await readdir(server.uploadDir)
+    const sizes = await Promise.all(names.map(async (n) => (await stat(join(server.uploadDir, n))).size))
+    return sizes.reduce((a, b) => a + b, 0)
+  }
+
+  it('is written to disk as it arrives, before the form has ended', async () => {
+    const upload = openUpload()
+    upload.sendFirstHalf()
+    await vi.waitFor(async () => expect(await bytesOnDisk()).toBeGreaterThan(0))
+    const { result } = await upload.finish()
+    const name = (result.url ?? '').slice('/files/'.length)
+    expect(await readdir(server.uploadDir)).toEqual([name])
+    expect((await stat(join(server.uploadDir, name))).size).toBe(900)
+  })
+
+  it('leaves nothing behind when the sender gives up halfway', async () => {
+    const upload = openUpload()
+    upload.sendFirstHalf()
+    await vi.waitFor(async () => expect(await bytesOnDisk()).toBeGreaterThan(0))
+    upload.abort()
+    await vi.waitFor(async () => expect(await readdir(server.uploadDir)).toEqual([]))
+    expect((await server.app.inject({ method: 'GET', url: '/__test__/state' })).json().uploads).toEqual([])
   })
 })

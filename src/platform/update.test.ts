@@ -5,6 +5,7 @@ import {
   clearDownloadTasks,
   createDownloadTask,
   createUpdateRecorder,
+  DOWNLOAD_TIMEOUT,
   installPackage,
   openAppStore,
   packageName,
@@ -97,6 +98,46 @@ describe('a download task', () => {
       expect(events.at(-1)).toMatchObject({ state: 4, status: 0 })
     },
   )
+
+  describe('with the time limit of 60,000 ms', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('is the phone\'s file-download limit', () => {
+      expect(DOWNLOAD_TIMEOUT).toBe(60_000)
+    })
+
+    it.each([
+      ['no answer', () => {}],
+      ['no more bytes after the first', (d: UpdateRecorder['downloads'][number]) => (d.respond(200, 300), d.send(100))],
+    ])('fails a download that gets %s within the limit, and lets go of it', async (_, act) => {
+      const { task, events } = start()
+      await vi.advanceTimersByTimeAsync(0)
+      act(rec.downloads[0])
+      await vi.advanceTimersByTimeAsync(DOWNLOAD_TIMEOUT - 1)
+      expect(events.at(-1)?.state).not.toBe(4)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(events.at(-1)).toMatchObject({ state: 4, status: 0 })
+      expect(task.file).toBeNull()
+      expect(rec.downloads[0].aborted).toBe(true)
+    })
+
+    it('lets a slow download that keeps moving finish, however long it takes', async () => {
+      const { task, events } = start()
+      await vi.advanceTimersByTimeAsync(DOWNLOAD_TIMEOUT - 1000)
+      rec.downloads[0].respond(200, 300)
+      for (let i = 0; i < 3; i++) {
+        await vi.advanceTimersByTimeAsync(DOWNLOAD_TIMEOUT - 1000)
+        rec.downloads[0].send(100)
+      }
+      rec.downloads[0].end()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(events.at(-1)).toEqual({ state: 4, status: 200, downloadedSize: 300, totalSize: 300 })
+      expect(task.file?.blob.size).toBe(300)
+      await vi.advanceTimersByTimeAsync(DOWNLOAD_TIMEOUT * 2)
+      expect(events.filter((e) => e.state === 4)).toHaveLength(1)
+    })
+  })
 
   it('goes quiet once cleared: no more events, and the transfer is abandoned', async () => {
     const { events } = start()

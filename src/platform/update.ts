@@ -143,6 +143,9 @@ export function setUpdateDriver(next: UpdateDriver | null): void {
 
 const tasks = new Set<DownloadTask>()
 
+/** The phone's file-download time limit: this long without an answer or a byte, and the download fails. */
+export const DOWNLOAD_TIMEOUT = 60_000
+
 /** Only web addresses and paths of our own origin are fetched; other schemes never are. */
 function isDownloadable(url: string): boolean {
   return /^https?:\/\//i.test(url) || (url.startsWith('/') && !url.startsWith('//'))
@@ -199,10 +202,24 @@ export function createDownloadTask(url: string, listener: DownloadListener): Dow
   async function run(): Promise<void> {
     let received = 0
     let total = 0
+    // A download that hears nothing for the time limit has stalled; it fails instead of hanging.
+    // The clock restarts with every chunk, so a slow download that still moves goes on.
+    let stallTimer: ReturnType<typeof setTimeout> | undefined
+    let stall: (reason: Error) => void = () => {}
+    const stalled = new Promise<never>((_, reject) => (stall = reject))
+    stalled.catch(() => {})
+    const guard = <T>(step: Promise<T>): Promise<T> => {
+      clearTimeout(stallTimer)
+      stallTimer = setTimeout(() => {
+        stall(new Error(`no data for ${DOWNLOAD_TIMEOUT} ms`))
+        controller.abort()
+      }, DOWNLOAD_TIMEOUT)
+      return Promise.race([step, stalled])
+    }
     emit({ state: 1, downloadedSize: 0, totalSize: 0 })
     try {
       if (!isDownloadable(url)) throw new Error(`not a download address: ${url}`)
-      const res = await driver.fetch(url, controller.signal)
+      const res = await guard(driver.fetch(url, controller.signal))
       total = res.total
       if (res.status !== 200) {
         emit({ state: 4, status: res.status, downloadedSize: 0, totalSize: total })
@@ -210,10 +227,13 @@ export function createDownloadTask(url: string, listener: DownloadListener): Dow
       }
       emit({ state: 2, status: 200, downloadedSize: 0, totalSize: total })
       const chunks: Uint8Array[] = []
-      for await (const chunk of res.body) {
+      const body = res.body[Symbol.asyncIterator]()
+      for (;;) {
+        const step = await guard(body.next())
         if (aborted) return
-        chunks.push(chunk)
-        received += chunk.byteLength
+        if (step.done) break
+        chunks.push(step.value)
+        received += step.value.byteLength
         emit({ state: 3, status: 200, downloadedSize: received, totalSize: total })
       }
       // Fewer bytes than announced: the connection closed early, the package is broken.
@@ -223,6 +243,7 @@ export function createDownloadTask(url: string, listener: DownloadListener): Dow
     } catch {
       emit({ state: 4, status: 0, downloadedSize: received, totalSize: total })
     } finally {
+      clearTimeout(stallTimer)
       tasks.delete(task)
     }
   }

@@ -27,6 +27,9 @@ describe('checking for a new app version', () => {
     const note = checker(page).locator('[data-test="update-note"]')
     expect((await note.innerText()).trim().length).toBeGreaterThan(0)
     expect(await note.innerHTML()).not.toMatch(/<script|onerror/i)
+    // Only text formatting survives: the list stays, the picture goes.
+    expect(await note.locator('ol > li').count()).toBe(3)
+    expect(await note.locator('img').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { __updateNoteRan?: unknown }).__updateNoteRan)).toBeUndefined()
     expect(await storageValue(page, 'hasNewVersion')).toBe(1)
 

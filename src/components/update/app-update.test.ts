@@ -1,4 +1,4 @@
-import './purify-dom.testing'
+import '@/testing/purify-dom'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -152,15 +152,22 @@ describe('the check when the checker is created', () => {
     expect(toasts()).toContain('数据请求失败！')
   })
 
-  it('shows the note as markup with its scripts and handlers removed', async () => {
+  it('shows the note as markup with its scripts, handlers, pictures and forms removed', async () => {
     const w = window as unknown as Record<string, unknown>
     delete w.__noteHit
-    serve([entry({ note: '<p>更新<b>说明</b></p><script>window.__noteHit = 1</script><img src="x" onerror="window.__noteHit = 2">' })])
+    serve([
+      entry({
+        note: '<p>更新<b>说明</b></p><script>window.__noteHit = 1</script><img src="x" onerror="window.__noteHit = 2"><form action="https://evil.test"><input type="password"></form>',
+      }),
+    ])
     const wrapper = await open()
     const note = wrapper.find('[data-test="update-note"]')
     expect(note.find('b').text()).toBe('说明')
     expect(note.find('script').exists()).toBe(false)
-    expect(note.find('img').attributes('onerror')).toBeUndefined()
+    // The picture goes as a whole, handler and all: a note embeds nothing.
+    expect(note.find('img').exists()).toBe(false)
+    expect(note.find('form').exists()).toBe(false)
+    expect(note.find('input').exists()).toBe(false)
     expect(w.__noteHit).toBeUndefined()
   })
 })
@@ -284,6 +291,39 @@ describe('downloading the package on Android', () => {
     await settle()
     expect(upd.reloads).toBe(0)
     expect(w.emitted('update:show')).toEqual([[false]])
+  })
+
+  it('after a failed forced install offers the same retry as a failed download, and never quits', async () => {
+    upd.installError = { code: 7, message: '存储空间不足' }
+    const w = await startDownload({ minVersion: '1.2.4' })
+    upd.downloads[0].respond(200, 10)
+    upd.downloads[0].send(10)
+    upd.downloads[0].end()
+    await settle()
+    expect(ui.modals.map((m) => m.content)).toEqual(['安装更新文件失败[7]：存储空间不足'])
+    ui.modals[0].answer(true)
+    await settle()
+    expect(upd.closed).toBe(0)
+    expect(upd.reloads).toBe(0)
+    expect(popup(w).exists()).toBe(true)
+    expect(w.find('[data-test="update-progress"]').exists()).toBe(false)
+    const retry = w.find('[data-test="update-retry"] [data-test="update-confirm"]')
+    expect(retry.text()).toBe('立即升级')
+
+    upd.installError = null
+    await retry.trigger('click')
+    await settle()
+    expect(upd.downloads).toHaveLength(2)
+    upd.downloads[1].respond(200, 10)
+    upd.downloads[1].send(10)
+    upd.downloads[1].end()
+    await settle()
+    expect(upd.installed).toHaveLength(1)
+    expect(ui.modals.map((m) => m.content)).toEqual(['应用资源下载完成！'])
+    ui.modals[0].answer(true)
+    await settle()
+    expect(upd.reloads).toBe(1)
+    expect(upd.closed).toBe(0)
   })
 
   it('stops its download when the checker is removed', async () => {

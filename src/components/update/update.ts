@@ -1,28 +1,14 @@
 /**
  * Rules of the update checker that need no screen: how two versions compare, which entry
- * of the server's list is ours, whether the pop-up shows, and what the progress reads.
+ * of the server's list is ours, whether the pop-up shows, what the note may hold, which
+ * button shows, what a tap does and how the download moves on.
  */
 import DOMPurify from 'dompurify'
+import { isRecord, textField } from '@/http/request/answers'
+import type { AppVersionRecord } from '@/http/request/api/versionMessageApi'
+import type { DownloadEvent } from '@/platform/update'
 
-/** One entry of the server's list of newest versions, one per operating system. */
-export interface AppVersionRecord {
-  /** System name as the phone reports it ("android", "ios" …). */
-  os: string
-  /** Newest version, dotted. */
-  version: string
-  /** Oldest version still maintained; anything below it must update. */
-  minVersion: string
-  /** Release note, HTML written on the server. */
-  note: string
-  /** A package (".apk", ".wgt") or any other address. */
-  downloadUrl: string
-}
-
-/** The newest release the system update page shows. */
-export interface NewestVersionRecord {
-  versionNo: string
-  versionRemark: string
-}
+export type { AppVersionRecord, NewestVersionRecord } from '@/http/request/api/versionMessageApi'
 
 export function emptyVersionRecord(): AppVersionRecord {
   return { os: '', version: '', minVersion: '', note: '', downloadUrl: '' }
@@ -52,26 +38,20 @@ export function compareVersion(a: string, b: string): boolean {
   return partsB.length > partsA.length && b.startsWith(a)
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
-
 /**
  * The first entry of the server's list for this system, or null. A list that is not a list
  * (or entries that are not records) counts as holding nothing, rather than breaking the check.
  */
 export function findVersionRecord(list: unknown, platform: string): AppVersionRecord | null {
   if (!Array.isArray(list)) return null
-  for (const item of list) {
-    if (typeof item !== 'object' || item === null) continue
-    const entry = item as Record<string, unknown>
-    if (text(entry.os) !== platform) continue
+  for (const entry of list) {
+    if (!isRecord(entry) || textField(entry, 'os') !== platform) continue
     return {
-      os: text(entry.os),
-      version: text(entry.version),
-      minVersion: text(entry.minVersion),
-      note: text(entry.note),
-      downloadUrl: text(entry.downloadUrl),
+      os: textField(entry, 'os'),
+      version: textField(entry, 'version'),
+      minVersion: textField(entry, 'minVersion'),
+      note: textField(entry, 'note'),
+      downloadUrl: textField(entry, 'downloadUrl'),
     }
   }
   return null
@@ -140,10 +120,112 @@ export function progressPercent(downSize: number, fileSize: number): number {
   return Number(((downSize / fileSize) * 100).toFixed(2))
 }
 
+/* ---------- the release note ---------- */
+
 /**
- * The release note is HTML from the server: only markup survives, never scripts, handlers
- * or frames, so a tampered note cannot run anything inside the app.
+ * What a release note may hold: paragraphs, line breaks, lists, emphasis and links. Nothing
+ * that styles or covers the page, asks for input or embeds anything: a note that could draw
+ * a form over the app could collect a password for someone else.
  */
+const NOTE_TAGS = ['p', 'br', 'div', 'span', 'ul', 'ol', 'li', 'b', 'strong', 'i', 'em', 'u', 'a']
+/** Removed together with their text: a form's labels and buttons would still read as a form. */
+const NOTE_DROPPED_WITH_CONTENT = ['form', 'button', 'select', 'textarea', 'label', 'fieldset']
+
+const notePurifier = DOMPurify()
+notePurifier.addHook('afterSanitizeAttributes', (node) => {
+  // A link of the note opens beside the app, never in its place.
+  if (node.nodeName === 'A' && node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank')
+    node.setAttribute('rel', 'noopener noreferrer')
+  }
+})
+
+/** The release note as the markup above; everything else goes, script addresses of links too. */
 export function sanitizeNote(note: string): string {
-  return DOMPurify.sanitize(note, { USE_PROFILES: { html: true } })
+  return notePurifier.sanitize(note, {
+    ALLOWED_TAGS: NOTE_TAGS,
+    ALLOWED_ATTR: ['href'],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ADD_FORBID_CONTENTS: NOTE_DROPPED_WITH_CONTENT,
+  })
+}
+
+/* ---------- the download and its buttons ---------- */
+
+/**
+ * Where the update stands, one state for the whole road:
+ * - `idle`: nothing started; the button waits for a tap.
+ * - `opened`: the store or the system was asked to open the address; further taps do nothing.
+ * - `starting`: a download was asked for and the server has not answered yet.
+ * - `downloading`: the server answered; the progress shows.
+ * - `installing`: the package is in; its install and the alert after it run.
+ * - `installed`: done; the app restarts.
+ * - `failed`: the download (or a forced install) failed; the button offers another try.
+ */
+export type DownloadPhase = 'idle' | 'opened' | 'starting' | 'downloading' | 'installing' | 'installed' | 'failed'
+
+/** What the pop-up offers below the note. */
+export type UpdateAction = 'none' | 'download' | 'retry' | 'progress' | 'store'
+
+/** The action shown for an entry of `os`: only a newer version offers anything. */
+export function actionFor(hasNewVersion: boolean, os: string, phase: DownloadPhase): UpdateAction {
+  if (!hasNewVersion) return 'none'
+  if (os !== 'android') return 'store'
+  if (phase === 'downloading' || phase === 'installing' || phase === 'installed') return 'progress'
+  return phase === 'failed' ? 'retry' : 'download'
+}
+
+/** The pop-up's title. */
+export function updateTitle(hasNewVersion: boolean, force: boolean, version: string): string {
+  if (!hasNewVersion) return `当前版本V${version},已经是最新了`
+  return force ? '当前版本已停止维护，请更新到最新客户端' : `发现新版本V${version}`
+}
+
+/** What a tap on the button does. */
+export type TapOutcome = 'ignore' | 'download' | 'openSystem' | 'openStore'
+
+/** A tap counts only before anything started or after a failure; one road at a time. */
+export function tapOutcome(phase: DownloadPhase, platform: string, downloadUrl: string): TapOutcome {
+  if (phase !== 'idle' && phase !== 'failed') return 'ignore'
+  if (platform !== 'android') return 'openStore'
+  return isPackageUrl(downloadUrl) ? 'download' : 'openSystem'
+}
+
+export interface DownloadProgress {
+  phase: DownloadPhase
+  /** Bytes received. */
+  downSize: number
+  /** Bytes in all; 0 while not known. */
+  fileSize: number
+}
+
+/**
+ * The progress after one event of the download task. Events without a status say nothing yet;
+ * any status but 200 is a failure; a finished task moves on to the install. Only a download
+ * under way listens: a stray event after a failure or during the install changes nothing.
+ */
+export function afterDownloadEvent(progress: DownloadProgress, event: DownloadEvent): DownloadProgress {
+  if (progress.phase !== 'starting' && progress.phase !== 'downloading') return progress
+  if (event.status === undefined) return progress
+  if (event.status !== 200) return { ...progress, phase: 'failed' }
+  if (event.state === 4) return { ...progress, phase: 'installing' }
+  if (event.state !== 3) return { ...progress, phase: 'downloading' }
+  return {
+    phase: 'downloading',
+    downSize: event.downloadedSize,
+    fileSize: event.totalSize > 0 ? event.totalSize : progress.fileSize,
+  }
+}
+
+/** What follows the install and its alert. */
+export type InstallOutcome = 'restart' | 'closeAndRestart' | 'close' | 'retry'
+
+/**
+ * A forced update never closes here: closing it quits the app, which would cut off a restart
+ * into the new version, or leave the user with no way to try again after a failed install.
+ */
+export function afterInstall(installed: boolean, force: boolean): InstallOutcome {
+  if (installed) return force ? 'restart' : 'closeAndRestart'
+  return force ? 'retry' : 'close'
 }
