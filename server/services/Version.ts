@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { requireUser } from '../auth'
 import { ApiError, field, INVALID_REQUEST } from '../envelope'
 import { defineService, type Service } from '../service'
 import { packageBytes } from '../seed/package'
@@ -28,7 +29,25 @@ function readAppType(query: unknown): number {
   return Number(text)
 }
 
+/** The most a suggestion may hold, counted in characters as a reader sees them. */
+export const MAX_SUGGESTION_LENGTH = 100
+export const EMPTY_SUGGESTION = '建议内容不能为空！'
+export const LONG_SUGGESTION = `建议内容不能超过${MAX_SUGGESTION_LENGTH}个字！`
+
 const api = defineService('Version', (routes) => {
+  /**
+   * A suggestion (or a report on a training question) from the signed-in user, kept as sent:
+   * a text of spaces only is still a text. Nothing at all, or more than 100 characters, is refused.
+   */
+  routes.post('Add', (request, { state }) => {
+    const { account } = requireUser(request)
+    const suggest = field(request.body, 'suggest')
+    if (typeof suggest !== 'string' || suggest === '') throw new ApiError(400, EMPTY_SUGGESTION)
+    if (Array.from(suggest).length > MAX_SUGGESTION_LENGTH) throw new ApiError(400, LONG_SUGGESTION)
+    state.suggestions.push({ accountId: account.id, suggest, createdAt: new Date().toISOString() })
+    return true
+  })
+
   /** The newest version of each system, in the platform's fixed order; anonymous, as the check may run before sign-in. */
   routes.get('GetLatestAppVersion', (request, { state }) => appVersionRecords(state.versions.scenario, originOf(request)))
 
