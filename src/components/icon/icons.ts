@@ -1,8 +1,8 @@
 import type { Component } from 'vue'
 // Named imports only: the package is free of side effects, so the build keeps just these.
 import {
-  BookOpenCheck, Building, Building2, ClipboardCheck, Cpu, FileText, Funnel, LayoutGrid, MessageCircle, PencilLine,
-  ScanLine, School, Siren, Trophy, User,
+  BookOpenCheck, Building, Building2, ClipboardCheck, ClipboardList, Compass, Cpu, Download, FileText, Funnel, LayoutGrid,
+  LogOut, MessageCircle, Newspaper, PencilLine, ScanLine, School, Siren, Trophy, User, UserPen, Zap,
 } from 'lucide-vue-next'
 
 /**
@@ -38,8 +38,22 @@ export const AppGlyphs: Readonly<Record<string, Component>> = {
   'icon-bianji': PencilLine,
   /** Answer statistics. */
   'icon-paihangbang': Trophy,
-  /** The data report. */
+  /** The data report; the legal texts on the personal page. */
   'icon-file': FileText,
+  /** The first-use guide (引导设置). */
+  'icon-yindaoshezhi': Compass,
+  /** Departments (部门管理); the privacy policy. */
+  'icon-dingdan': ClipboardList,
+  /** Profile settings (信息修改). */
+  'icon-shequ': UserPen,
+  /** Technical support. */
+  'icon-shandian': Zap,
+  /** The update check (系统更新). */
+  'icon-xiazai': Download,
+  /** Log-off. */
+  'icon-ceshi': LogOut,
+  /** The service agreement. */
+  'icon-image-text': Newspaper,
 }
 
 /** The glyph the navigation bar's message icon draws. */
