@@ -143,6 +143,7 @@ async function main() {
     alarmPopupMedianMs: Math.round(median(alarmPaints)),
     alarmPopupRunsMs: alarmPaints.map(Math.round),
   }
+  Object.assign(results, await (await import('./my')).benchMy())
   writeFileSync(join(process.cwd(), 'bench', 'results.json'), JSON.stringify(results, null, 2))
   console.log('\nCold start up to the sign-in page')
   console.log(`  JS  (gzip): ${kb(results.coldStartJsGzip)}   target < 110 KB`)

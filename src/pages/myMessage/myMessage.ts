@@ -1,5 +1,6 @@
 /** Rules of the personal messages: where an alarm message leads, what "一键已读" sends, and the paging. */
 import { reactive } from 'vue'
+import { time } from '@/common/time'
 import { isRecord, pagedResult } from '@/http/request/answers'
 import type { PersonalMessage, PersonalMessagesQuery } from '@/http/request/api/versionMessageApi'
 import type { ResponseEnvelope } from '@/http/request/types'
@@ -46,6 +47,16 @@ export function unreadIds(list: readonly PersonalMessage[]): Array<number | stri
   return list.filter(isUnread).map((message) => message.id)
 }
 
+/** A loaded message with what its row shows worked out once, when its page arrives. */
+export interface MessageRow extends PersonalMessage {
+  unread: boolean
+  shownTime: string
+}
+
+function toRow(message: PersonalMessage): MessageRow {
+  return { ...message, unread: isUnread(message), shownTime: time(message.creationTime) }
+}
+
 export type FetchMessages = (query: PersonalMessagesQuery) => Promise<ResponseEnvelope<unknown>>
 
 export type LoadStatus = 'idle' | 'loading' | 'done' | 'error'
@@ -53,7 +64,7 @@ export type LoadStatus = 'idle' | 'loading' | 'done' | 'error'
 /** The loaded messages with their list-end states, page by page in the order received. */
 export function createMessageList(fetch: FetchMessages) {
   const state = reactive({
-    list: [] as PersonalMessage[],
+    list: [] as MessageRow[],
     SkipCount: 0,
     showNoMore: false,
     showBlank: false,
@@ -83,7 +94,7 @@ export function createMessageList(fetch: FetchMessages) {
     }
     if (mine !== generation) return
     const page = pagedResult<PersonalMessage>(answer)
-    const items = page?.items.filter((m) => m.id !== undefined && m.id !== null) ?? []
+    const items = page?.items.filter((m) => isRecord(m) && m.id !== undefined && m.id !== null).map(toRow) ?? []
     if (page && items.length > 0) {
       state.list = [...state.list, ...items]
       state.SkipCount = state.list.length
