@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { readdir } from 'node:fs/promises'
 import { NOT_SIGNED_IN } from './envelope'
 import { createSeedFiles, pngPicture, seedFileName, toneWav } from './seed-files'
-import { EMPTY_SUGGESTION, LONG_SUGGESTION } from './services/Version'
 import { bearer, control, tokenFor, useTestServer } from './testing'
 
 const API = '/api/services/app'
@@ -104,34 +103,6 @@ describe('log-off', () => {
     const { token } = await tokenFor(server.app, 'Engineer')
     await post('Auth/LoginOff', {}, token)
     expect((await post('Auth/LoginOff', {}, token)).statusCode).toBe(401)
-  })
-})
-
-describe('suggestions', () => {
-  it.each([
-    ['a short text', '希望增加夜间模式'],
-    ['a text of spaces only', '   '],
-    ['exactly 100 characters', '议'.repeat(100)],
-  ])('keeps %s as it was sent', async (_, suggest) => {
-    const { token, account } = await tokenFor(server.app, 'FireDept')
-    expect((await post('Version/Add', { suggest }, token)).json()).toMatchObject({ success: true })
-    expect(server.app.standIn.state.suggestions).toEqual([{ accountId: account.id, suggest, createdAt: expect.any(String) }])
-  })
-
-  it.each([
-    ['an empty text', { suggest: '' }, EMPTY_SUGGESTION],
-    ['no text at all', {}, EMPTY_SUGGESTION],
-    ['101 characters', { suggest: '议'.repeat(101) }, LONG_SUGGESTION],
-  ])('refuses %s with a message for the user and keeps nothing', async (_, body, message) => {
-    const { token } = await tokenFor(server.app, 'FireUnit')
-    const res = await post('Version/Add', body, token)
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ success: false, error: { message } })
-    expect(server.app.standIn.state.suggestions).toEqual([])
-  })
-
-  it('takes none without a sign-in', async () => {
-    expect((await post('Version/Add', { suggest: '你好' })).statusCode).toBe(401)
   })
 })
 

@@ -39,14 +39,6 @@ export interface State extends Seed {
   uploads: Map<string, StoredFile>
   /** The seed's own pictures and voices by stored name, made afresh with the state. */
   seedFiles: Map<string, SeedFile>
-  /** Suggestions sent with `Version/Add`, oldest first. */
-  suggestions: Suggestion[]
-}
-
-export interface Suggestion {
-  accountId: number
-  suggest: string
-  createdAt: string
 }
 
 export function createState(): State {
@@ -57,7 +49,6 @@ export function createState(): State {
     requests: new Map(),
     uploads: new Map(),
     seedFiles: createSeedFiles(SEED_FILE_SPECS),
-    suggestions: [],
   }
 }
 

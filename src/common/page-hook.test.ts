@@ -1,93 +1,62 @@
-// Small inline pages and components, one per case.
-/* eslint-disable vue/one-component-per-file */
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, watch } from 'vue'
-import { mountHost, settle, testRegistry, testRoute } from '@/platform/pages/fixtures'
-import { navigateBack, navigateTo, onShow } from '@/platform/pages'
-import { providePageHook, usePageHook, type PageHookField } from './page-hook'
-
-let wrapper: VueWrapper | undefined
-afterEach(() => {
-  vi.restoreAllMocks()
-  wrapper?.unmount()
-  wrapper = undefined
-})
-
-/** A list component that logs every change of the fields it watches. */
-function watcher(log: string[], fields: PageHookField[]) {
-  return defineComponent({
-    setup() {
-      const hook = usePageHook()
-      for (const field of fields) watch(() => hook?.[field], () => log.push(field))
-      return () => h('p')
-    },
-  })
-}
-
-function hostPage(log: string[], relayed: PageHookField[], watched: PageHookField[]) {
-  const Child = watcher(log, watched)
-  return defineComponent({
-    setup() {
-      const hook = providePageHook(relayed)
-      onShow(() => log.push(`page show saw ${hook.onShow === '' ? 'no stamp' : 'a stamp'}`))
-      return () => h(Child)
-    },
-  })
-}
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { onPageHook, providePageHook, injectPageHook } from './page-hook'
 
 describe('the page hook', () => {
-  it('gives a component one change per page event, after the page handler that stamped it', async () => {
-    const log: string[] = []
-    const page = hostPage(log, ['onShow', 'onHide'], ['onShow', 'onHide'])
-    wrapper = await mountHost({ registry: testRegistry([testRoute('host', {}, page)]) })
-    await navigateTo({ url: '/pages/host/host' })
-    await settle()
-    // The first show happens before the child exists: it loads at its creation instead.
-    expect(log).toEqual(['page show saw a stamp'])
-
-    await navigateTo({ url: '/pages/b/b' })
-    await settle()
-    await navigateBack()
-    await settle()
-    expect(log).toEqual(['page show saw a stamp', 'onHide', 'page show saw a stamp', 'onShow'])
-  })
-
-  it('keeps the fields a page does not relay absent, and lets no component write', async () => {
-    let seen: ReturnType<typeof usePageHook>
+  function page() {
+    const seen = vi.fn()
+    const shown = ref(false)
+    let stamp: (field: 'onShow' | 'onReachBottom') => void = () => {}
+    let hook: ReturnType<typeof injectPageHook>
     const Child = defineComponent({
       setup() {
-        seen = usePageHook()
-        return () => h('p')
+        hook = injectPageHook()
+        onPageHook('onShow', () => seen('show'))
+        onPageHook('onReachBottom', () => seen('bottom'))
+        return () => h('i')
       },
     })
-    const page = defineComponent({
+    const Page = defineComponent({
       setup() {
-        providePageHook(['onReachBottom'])
-        return () => h(Child)
+        stamp = providePageHook(['onShow', 'onReachBottom'])
+        return () => (shown.value ? h(Child) : h('b'))
       },
     })
-    wrapper = await mountHost({ registry: testRegistry([testRoute('relay', {}, page)]) })
-    await navigateTo({ url: '/pages/relay/relay' })
-    await settle()
-    expect(seen).toEqual({ onReachBottom: '' })
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    ;(seen as Record<string, string>).onReachBottom = 'forged'
-    expect(seen?.onReachBottom).toBe('')
+    mount(Page)
+    return { seen, shown, stamp: (f: 'onShow' | 'onReachBottom') => stamp(f), hook: () => hook }
+  }
+
+  it('tells a component below of each stamp, two in a row included, after the page’s handler', async () => {
+    const p = page()
+    p.shown.value = true
+    await nextTick()
+    p.stamp('onShow')
+    p.stamp('onReachBottom')
+    expect(p.seen).not.toHaveBeenCalled()
+    await nextTick()
+    p.stamp('onReachBottom')
+    await nextTick()
+    expect(p.seen.mock.calls).toEqual([['show'], ['bottom'], ['bottom']])
   })
 
-  it('is absent for a component outside a relaying page', async () => {
-    let seen: unknown = 'unset'
-    const Lone = defineComponent({
-      setup() {
-        seen = usePageHook()
-        return () => h('p')
-      },
-    })
-    const page = defineComponent({ setup: () => () => h(Lone) })
-    wrapper = await mountHost({ registry: testRegistry([testRoute('lone', {}, page)]) })
-    await navigateTo({ url: '/pages/lone/lone' })
-    await settle()
-    expect(seen).toBeUndefined()
+  it('does not count the stamp of the show a component was made in', async () => {
+    const p = page()
+    p.stamp('onShow')
+    p.shown.value = true
+    await nextTick()
+    await nextTick()
+    expect(p.seen).not.toHaveBeenCalled()
+  })
+
+  it('cannot be written by the components', async () => {
+    const p = page()
+    p.shown.value = true
+    await nextTick()
+    const hook = p.hook() as Record<string, string>
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    hook.onShow = 'mine'
+    warn.mockRestore()
+    expect(hook.onShow).toBe('')
   })
 })

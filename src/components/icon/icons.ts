@@ -1,8 +1,8 @@
 import type { Component } from 'vue'
 // Named imports only: the package is free of side effects, so the build keeps just these.
 import {
-  BookOpenCheck, Building, Building2, ClipboardCheck, ClipboardList, Compass, Cpu, Download, FileText, Funnel, LayoutGrid,
-  LogOut, MessageCircle, Newspaper, PencilLine, ScanLine, School, Siren, Trophy, User, UserPen, Zap,
+  BookOpenCheck, Building, Building2, CalendarCheck, ClipboardCheck, ClipboardList, Compass, Cpu, Download, FileText, Funnel, LayoutGrid,
+  LogOut, Map as MapGlyph, MessageCircle, PencilLine, ScanLine, School, Siren, SquarePen, Trophy, User, UserPen, Zap,
 } from 'lucide-vue-next'
 
 /**
@@ -46,14 +46,18 @@ export const AppGlyphs: Readonly<Record<string, Component>> = {
   'icon-dingdan': ClipboardList,
   /** Profile settings (信息修改). */
   'icon-shequ': UserPen,
-  /** Technical support. */
+  /** The challenge sheet; technical support. */
   'icon-shandian': Zap,
   /** The update check (系统更新). */
   'icon-xiazai': Download,
   /** Log-off. */
   'icon-ceshi': LogOut,
-  /** The service agreement. */
-  'icon-image-text': Newspaper,
+  /** The daily sheet; the service agreement. */
+  'icon-image-text': CalendarCheck,
+  /** Theme papers. */
+  'icon-ditu': MapGlyph,
+  /** Answering a theme paper. */
+  'icon-chuangzuo': SquarePen,
 }
 
 /** The glyph the navigation bar's message icon draws. */
@@ -64,10 +68,12 @@ export type IconFont = 'ali' | 'vant'
 
 /**
  * Icon names the pages use that Vant spells otherwise: Vant has no "plus-circle", its
- * circled plus is "add-o".
+ * circled plus is "add-o"; its pen is "edit" and its points badge stands for "integral".
  */
 export const VantAliases: Readonly<Record<string, string>> = {
   'plus-circle': 'add-o',
+  'edit-pen': 'edit',
+  integral: 'points',
 }
 
 /** App glyph classes all begin so; any other name is a Vant icon name. */

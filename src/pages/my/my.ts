@@ -2,7 +2,8 @@
 import { Const } from '@/config/const'
 import { Config } from '@/config/env'
 import { textField } from '@/http/request/answers'
-import type { UnitPrivilegeQuery } from '@/http/request/api/authApi'
+import type { PrivilegeQuery } from '@/http/request/api/authApi'
+import type { PageUrl } from '@/config/routes'
 
 export const SIGN_IN_PAGE = '/pages/login/login'
 export const OFFLINE_TOAST = '当前无网络，请检查您的网络链接！'
@@ -17,7 +18,7 @@ export interface MenuRow {
   icon: string
   key: MenuKey
   /** Rows that open a page. */
-  url?: string
+  url?: PageUrl
   /** Text at the row's right. */
   info?: string
   hidden: boolean
@@ -27,7 +28,7 @@ interface MenuDefinition {
   name: string
   icon: string
   key: MenuKey
-  url?: string
+  url?: PageUrl
   info?: string
   /** Only these roles see the row; absent: every role. */
   roles?: readonly string[]
@@ -85,7 +86,7 @@ export function unitPill(role: string, fireUnitName: string, fireDeptName: strin
 }
 
 /** Where this role's privileges are asked for; an id not chosen yet counts as 0. */
-export function privilegeQuery(role: string, fireUnitId: unknown, fireDeptId: unknown): UnitPrivilegeQuery {
+export function privilegeQuery(role: string, fireUnitId: unknown, fireDeptId: unknown): PrivilegeQuery {
   const idOrZero = (id: unknown) => (typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : 0)
   if (role === 'FireUnit') return { unit: 1, unitId: idOrZero(fireUnitId) }
   if (role === 'FireDept') return { unit: 2, unitId: idOrZero(fireDeptId) }
@@ -93,7 +94,7 @@ export function privilegeQuery(role: string, fireUnitId: unknown, fireDeptId: un
 }
 
 /** The same unit, whether its id came as a number or as text. */
-export function sameScope(a: UnitPrivilegeQuery, b: UnitPrivilegeQuery): boolean {
+export function sameScope(a: PrivilegeQuery, b: PrivilegeQuery): boolean {
   return a.unit === b.unit && String(a.unitId) === String(b.unitId)
 }
 

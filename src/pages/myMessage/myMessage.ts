@@ -1,11 +1,12 @@
 /** Rules of the personal messages: where an alarm message leads, what "一键已读" sends, and the paging. */
 import { reactive } from 'vue'
 import { time } from '@/common/time'
+import type { PageUrl } from '@/config/routes'
 import { isRecord, pagedResult } from '@/http/request/answers'
 import type { PersonalMessage, PersonalMessagesQuery } from '@/http/request/api/versionMessageApi'
 import type { ResponseEnvelope } from '@/http/request/types'
 
-export const ALARM_LIST_PAGE = '/pages/information-list/index'
+export const ALARM_LIST_PAGE = '/pages/information-list/index' satisfies PageUrl
 export const MARK_ALL_TITLE = '提示'
 export const MARK_ALL_TEXT = '是否一键标记当前所呈现的信息为已读状态,您可能会错过重要信息'
 
@@ -31,7 +32,7 @@ export function alarmTypeOf(paramJson: unknown): number | null {
 }
 
 /** The alarm list this message opens for this role, or null when it opens nothing. */
-export function alarmListUrl(role: string, paramJson: unknown): string | null {
+export function alarmListUrl(role: string, paramJson: unknown): PageUrl | null {
   const type = alarmTypeOf(paramJson)
   if (type === null || !ALARM_LIST_ROLES.includes(role)) return null
   return `${ALARM_LIST_PAGE}?index=${type - 1}`

@@ -1,10 +1,12 @@
+import type { PageUrl } from '@/config/routes'
+
 /** The two rows of the legal texts' menu, in this order. */
 export interface LegalMenuRow {
   key: number
   name: string
   /** A glyph class of the app's icons. */
   icon: string
-  url: string
+  url: PageUrl
 }
 
 export const LEGAL_MENU: readonly LegalMenuRow[] = [
