@@ -170,6 +170,7 @@ async function main() {
     alarmOverDialogsHidden: queued.hidden,
   }
   Object.assign(results, knowledge, await (await import('./device')).benchDevice())
+  Object.assign(results, await (await import('./my')).benchMy())
   writeFileSync(join(process.cwd(), 'bench', 'results.json'), JSON.stringify(results, null, 2))
 
   const out: string[] = []

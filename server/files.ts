@@ -154,6 +154,12 @@ export function registerFiles(app: FastifyInstance): void {
     }
     const extension = name.slice(name.lastIndexOf('.') + 1)
     reply.header('content-type', CONTENT_TYPES[extension]).header('x-content-type-options', 'nosniff')
+    // The seed's own files live in memory beside the state (see seed-files.ts).
+    const seeded = app.standIn.state.seedFiles.get(name)
+    if (seeded) {
+      reply.header('cache-control', 'no-cache').send(seeded.bytes)
+      return
+    }
     // Names are never reused, so the file behind one never changes.
     reply.sendFile(name, app.standIn.uploadDir, { contentType: false, dotfiles: 'deny', maxAge: '365d', immutable: true })
   })

@@ -1,4 +1,6 @@
 import { createSeed, type Seed } from './seed'
+import { SEED_FILE_SPECS } from './seed/files'
+import { createSeedFiles, type SeedFile } from './seed-files'
 import type { Role } from './seed/accounts'
 
 /** A bearer token the stand-in has issued; it lives until revoked or until the next reset. */
@@ -35,6 +37,8 @@ export interface State extends Seed {
   /** Calls seen per path, for tests that want to know what the app sent. */
   requests: Map<string, number>
   uploads: Map<string, StoredFile>
+  /** The seed's own pictures and voices by stored name, made afresh with the state. */
+  seedFiles: Map<string, SeedFile>
 }
 
 export function createState(): State {
@@ -44,6 +48,7 @@ export function createState(): State {
     faults: new Map(),
     requests: new Map(),
     uploads: new Map(),
+    seedFiles: createSeedFiles(SEED_FILE_SPECS),
   }
 }
 

@@ -9,6 +9,9 @@ interface ImportMetaEnv {
   readonly VITE_TEST_BASE_URL?: string
   /** The app's page in the store, opened by an update on iOS. */
   readonly VITE_APP_STORE_URL?: string
+  /** The technical support number shown, and the one dialled. */
+  readonly VITE_SUPPORT_PHONE?: string
+  readonly VITE_SUPPORT_DIAL?: string
   /** '1' in the end-to-end build: exposes the app state to the tests. */
   readonly VITE_TEST_HOOKS?: string
 }

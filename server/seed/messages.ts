@@ -13,7 +13,11 @@ export interface UserMessage {
   paramJson: string | null
 }
 
-type MessageSeed = [title: string, text: string, creationTime: string, readTime: string | null, alarmType?: number]
+/**
+ * The last member: a number is the alarm type the message is about; a text is its `paramJson`
+ * as stored, for records the app has to cope with.
+ */
+type MessageSeed = [title: string, text: string, creationTime: string, readTime: string | null, param?: number | string]
 
 const FIRE_UNIT: readonly MessageSeed[] = [
   ['火灾报警', '明珠大厦 3号楼 12层 东侧走廊 感烟探测器报警，请尽快核实。', '2026-03-18T09:12:34', null, 1],
@@ -35,6 +39,8 @@ const FIRE_DEPT: readonly MessageSeed[] = [
   ['视频分析报警', '辖区单位 明珠大厦 北侧消防通道 检测到车辆占用超过 10 分钟。', '2026-03-18T08:05:37', null, 4],
   ['单位离线提醒', '辖区单位 金桂花园小区 用户信息传输装置已离线 2 小时。', '2026-03-17T19:44:02', null],
   ['电气火灾报警', '辖区单位 城东中学 实验楼 配电柜 剩余电流超限。', '2026-03-17T13:12:45', '2026-03-17T13:30:00', 2],
+  ['电气火灾报警', '辖区单位 城东中学 食堂 配电箱 线缆温度超限。', '2026-03-17T11:02:18', null, '{AlarmType:2'],
+  ['设备报警', '辖区单位 滨江商业广场 可燃气体探测器报警。', '2026-03-16T12:30:40', null, '{"AlarmType":7}'],
   ['检查通知', '本周五开展辖区高层建筑消防安全专项检查，请提前安排。', '2026-03-16T09:00:00', '2026-03-16T10:12:31'],
   ['消防水报警', '辖区单位 滨江商业广场 喷淋系统 末端试水压力偏低。', '2026-03-15T06:58:20', '2026-03-15T08:01:07', 3],
   ['隐患整改提醒', '辖区单位 金桂花园小区 有 3 项隐患超期未整改。', '2026-03-14T16:00:00', '2026-03-14T16:45:52'],
@@ -52,18 +58,44 @@ const BY_ACCOUNT: ReadonlyArray<[number, readonly MessageSeed[]]> = [
   [1003, ENGINEER],
 ]
 
+function paramJsonOf(param: number | string | undefined): string | null {
+  if (param === undefined) return null
+  return typeof param === 'string' ? param : JSON.stringify({ AlarmType: param })
+}
+
 /** Fresh copies of the seeded messages, ids unique across accounts. */
 export function seedMessages(): UserMessage[] {
   let id = 0
   return BY_ACCOUNT.flatMap(([accountId, seeds]) =>
-    seeds.map(([title, text, creationTime, readTime, alarmType]) => ({
+    seeds.map(([title, text, creationTime, readTime, param]) => ({
       id: ++id,
       accountId,
       title,
       text,
       creationTime,
       readTime,
-      paramJson: alarmType === undefined ? null : JSON.stringify({ AlarmType: alarmType }),
+      paramJson: paramJsonOf(param),
     })),
   )
+}
+
+/**
+ * `count` unread messages for one account, for long-list measurements: the seed's own
+ * messages over and over, each a minute older than the one before, ids from `firstId` on.
+ */
+export function bulkMessages(accountId: number, count: number, firstId: number): UserMessage[] {
+  const seeds = BY_ACCOUNT.flatMap(([, list]) => list)
+  const start = Date.parse('2026-03-19T12:00:00Z')
+  return Array.from({ length: count }, (_, i) => {
+    const [title, text, , , param] = seeds[i % seeds.length]
+    return {
+      id: firstId + i,
+      accountId,
+      title,
+      text: `${text}（第 ${i + 1} 条）`,
+      creationTime: new Date(start - i * 60_000).toISOString().slice(0, 19),
+      readTime: null,
+      paramJson: typeof param === 'number' ? paramJsonOf(param) : null,
+    }
+  })
 }

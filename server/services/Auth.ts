@@ -1,5 +1,5 @@
 import { findAccount, findAccountByLogin } from '../accounts'
-import { findSession, issueToken, requireUser, revokeAccountTokens } from '../auth'
+import { findSession, issueToken, requireUser, revokeAccountTokens, revokeToken } from '../auth'
 import { ApiError, field, INVALID_REQUEST, operationFailed, type OperationResult } from '../envelope'
 import { accountScope, canReachDept, deptAncestry, NO_DEPT_PRIVILEGE, readText, requireId, toId } from '../organisation'
 import { hashPassword, verifyPassword } from '../password'
@@ -117,6 +117,16 @@ export default defineService('Auth', (routes) => {
     const grant = findGrant(state, account, unit, unitId)
     if (!grant) throw new ApiError(403, unit === 2 ? NO_DEPT_PRIVILEGE : NO_UNIT_PRIVILEGE)
     return { privileges: structuredClone(grant.privileges) }
+  })
+
+  /**
+   * Log-off: ends the token the request came with, and nothing else. The body's `accountId`
+   * and `uuid` are the phone's own account of itself; they never pick whose sign-in ends.
+   */
+  routes.post('LoginOff', (request, { state }) => {
+    const { session } = requireUser(request)
+    revokeToken(state, session.token)
+    return true
   })
 
   /** Sends (here: keeps) a fresh code for a registered phone. The code never appears in an answer. */

@@ -7,7 +7,8 @@ import FireUserCheck from './FireUserCheck'
 import Knowledge from './Knowledge'
 import Message from './Message'
 import Tool from './Tool'
+import User from './User'
 import Version from './Version'
 
 /** Every platform service the stand-in answers; a new service module is added here. */
-export const services: readonly Service[] = [Auth, FireDept, FireDevice, FireUnit, FireUserCheck, Knowledge, Message, Tool, Version]
+export const services: readonly Service[] = [Auth, FireDept, FireDevice, FireUnit, FireUserCheck, Knowledge, Message, Tool, User, Version]

@@ -6,6 +6,10 @@ export interface EnvConfig {
   /** The realtime hub address. */
   websocketUrl: string
   imgUrl: string
+  /** The technical support number as shown (11 digits, drawn 3-4-4). */
+  supportPhone: string
+  /** The number a tap on the support row dials; it need not be the one shown. */
+  supportDial: string
 }
 
 function trimSlash(url: string): string {
@@ -16,6 +20,8 @@ export function makeEnvConfig(env: {
   VITE_BASE_URL?: string
   VITE_WEBSOCKET_URL?: string
   VITE_IMG_URL?: string
+  VITE_SUPPORT_PHONE?: string
+  VITE_SUPPORT_DIAL?: string
 }): EnvConfig {
   const baseUrl = trimSlash(env.VITE_BASE_URL ?? '')
   return {
@@ -23,6 +29,8 @@ export function makeEnvConfig(env: {
     baseUrl,
     websocketUrl: env.VITE_WEBSOCKET_URL || `${baseUrl}/realtime/signalr`,
     imgUrl: trimSlash(env.VITE_IMG_URL || baseUrl),
+    supportPhone: (env.VITE_SUPPORT_PHONE ?? '').trim(),
+    supportDial: (env.VITE_SUPPORT_DIAL ?? '').trim(),
   }
 }
 

@@ -1,8 +1,8 @@
 import type { Component } from 'vue'
 // Named imports only: the package is free of side effects, so the build keeps just these.
 import {
-  BookOpenCheck, Building, Building2, CalendarCheck, ClipboardCheck, Cpu, FileText, Funnel, LayoutGrid, Map as MapGlyph, MessageCircle,
-  PencilLine, ScanLine, School, Siren, SquarePen, Trophy, User, Zap,
+  BookOpenCheck, Building, Building2, CalendarCheck, ClipboardCheck, ClipboardList, Compass, Cpu, Download, FileText, Funnel, LayoutGrid,
+  LogOut, Map as MapGlyph, MessageCircle, PencilLine, ScanLine, School, Siren, SquarePen, Trophy, User, UserPen, Zap,
 } from 'lucide-vue-next'
 
 /**
@@ -38,11 +38,21 @@ export const AppGlyphs: Readonly<Record<string, Component>> = {
   'icon-bianji': PencilLine,
   /** Answer statistics. */
   'icon-paihangbang': Trophy,
-  /** The data report. */
+  /** The data report; the legal texts on the personal page. */
   'icon-file': FileText,
-  /** The challenge sheet. */
+  /** The first-use guide (引导设置). */
+  'icon-yindaoshezhi': Compass,
+  /** Departments (部门管理); the privacy policy. */
+  'icon-dingdan': ClipboardList,
+  /** Profile settings (信息修改). */
+  'icon-shequ': UserPen,
+  /** The challenge sheet; technical support. */
   'icon-shandian': Zap,
-  /** The daily sheet. */
+  /** The update check (系统更新). */
+  'icon-xiazai': Download,
+  /** Log-off. */
+  'icon-ceshi': LogOut,
+  /** The daily sheet; the service agreement. */
   'icon-image-text': CalendarCheck,
   /** Theme papers. */
   'icon-ditu': MapGlyph,

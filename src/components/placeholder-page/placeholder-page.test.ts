@@ -42,17 +42,17 @@ describe('a screen that has not landed yet', () => {
   it('draws the route title in its bar, with a back arrow only when a page lies beneath', async () => {
     mountHost()
     await vi.waitFor(() => expect(front().exists()).toBe(true))
-    await reLaunch({ url: '/pages/technicalSupport/technicalSupport' })
-    await vi.waitFor(() => expect(front().find('[data-test="navbar-title"]').text()).toBe('技术支持'))
+    await reLaunch({ url: '/pages/handleFault/handleFault' })
+    await vi.waitFor(() => expect(front().find('[data-test="navbar-title"]').text()).toBe('处理故障'))
     expect(front().find('[data-test="navbar-back"]').exists()).toBe(false)
     expect(front().find('[data-test="tabbar"]').exists()).toBe(false)
 
-    await navigateTo({ url: '/pages/proposal/proposal' })
-    await vi.waitFor(() => expect(front().find('[data-test="navbar-title"]').text()).toBe('建议留言'))
+    await navigateTo({ url: '/pages/login/changePassword' })
+    await vi.waitFor(() => expect(front().find('[data-test="navbar-title"]').text()).toBe('修改密码'))
 
     await front().find('[data-test="navbar-back"]').trigger('click')
     await settle()
-    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/technicalSupport/technicalSupport']))
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/handleFault/handleFault']))
   })
 
   it("draws the role's tab bar on a tab page", async () => {

@@ -1,7 +1,7 @@
 // App versions and suggestions, log-off, and personal messages.
 import { $Http } from '../config'
 import { recordResult, settled } from '../answers'
-import type { ResponseEnvelope } from '../types'
+import type { OperationResult, PagedResult, ResponseEnvelope } from '../types'
 
 export const versionMessageApi = {
   // Version
@@ -83,6 +83,52 @@ export const versionCalls = {
   },
   newestVersion(query: NewestVersionQuery): Promise<ResponseEnvelope<NewestVersionRecord | null>> {
     return $Http.get<NewestVersionRecord | null>(versionMessageApi.getNewestVersion, { AppType: query.AppType })
+  },
+}
+
+/* ---------- account calls: personal messages and log-off ---------- */
+
+/** One personal message as `getUserMessages` lists it. */
+export interface PersonalMessage {
+  id: number | string
+  title?: string | null
+  text?: string | null
+  creationTime?: string | null
+  /** Empty while the message is unread. */
+  readTime?: string | null
+  /** For a message about an alarm: a JSON text whose `AlarmType` (1–4) names the alarm type. */
+  paramJson?: string | null
+}
+
+/** A page of personal messages; no page size is sent, the server chooses it. */
+export interface PersonalMessagesQuery {
+  SkipCount: number
+  HasRead: boolean
+  NotRead: boolean
+}
+
+export interface LoginOffBody {
+  accountId: number | string
+  /** The device identifier sent at sign-in; '' when none is stored. */
+  uuid: string
+}
+
+/** Each sends one request and hands back the server's envelope as it came. */
+export const accountCalls = {
+  userMessages(query: PersonalMessagesQuery): Promise<ResponseEnvelope<PagedResult<PersonalMessage> | null>> {
+    return $Http.get<PagedResult<PersonalMessage> | null>(versionMessageApi.getUserMessages, {
+      SkipCount: query.SkipCount,
+      HasRead: query.HasRead,
+      NotRead: query.NotRead,
+    })
+  },
+  /** Marks the messages of a bare list of ids read; done when `result.success` is true as well. */
+  readMessages(ids: ReadonlyArray<number | string>): Promise<ResponseEnvelope<OperationResult | null>> {
+    return $Http.post<OperationResult | null>(versionMessageApi.readMessage, [...ids])
+  },
+  /** Issued while the token is still stored: the server ends the sign-in it was sent with. */
+  loginOff(body: LoginOffBody): Promise<ResponseEnvelope<unknown>> {
+    return $Http.post<unknown>(versionMessageApi.loginOff, { accountId: body.accountId, uuid: body.uuid })
   },
 }
 

@@ -1,0 +1,16 @@
+/** The seeded files the seed records point at; see `seed-files.ts` for how they are made and served. */
+import { portraitPng, seedFileUrl, type SeedFileSpec } from '../seed-files'
+
+const AVATAR_SIZE = 160
+
+/** The photo of an account that has one. */
+export function avatarUrl(accountId: number): string {
+  return seedFileUrl(`avatar/${accountId}`, 'png')
+}
+
+/** Accounts with a photo of their own: 张伟 (1001). The others have none. */
+export const ACCOUNTS_WITH_PHOTO: readonly number[] = [1001]
+
+export const SEED_FILE_SPECS: readonly SeedFileSpec[] = [
+  { key: 'avatar/1001', extension: 'png', build: () => portraitPng(AVATAR_SIZE, [41, 121, 255]) },
+]
