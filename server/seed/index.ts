@@ -1,4 +1,5 @@
 import { seedAccounts, type Account } from './accounts'
+import { seedBuildings, type Building } from './buildings'
 import { seedMessages, type UserMessage } from './messages'
 import { seedOrganisation, type Organisation } from './organisation'
 import { seedPrivileges, type PrivilegeGrant } from './privileges'
@@ -12,6 +13,7 @@ import { seedVersions, type VersionSeed } from './versions'
 export interface Seed extends Organisation {
   // From Organisation: areas, fireDepts, fireUnits, accountScopes, checkIns.
   accounts: Account[]
+  buildings: Building[]
   messages: UserMessage[]
   privilegeGrants: PrivilegeGrant[]
   versions: VersionSeed
@@ -21,6 +23,7 @@ export interface Seed extends Organisation {
 export function createSeed(): Seed {
   return {
     accounts: seedAccounts(),
+    buildings: seedBuildings(),
     messages: seedMessages(),
     ...seedOrganisation(),
     privilegeGrants: seedPrivileges(),
