@@ -1,3 +1,6 @@
+import { $Http } from '../config'
+import type { ResponseEnvelope } from '../types'
+
 // Departments: names, the tree, staff, edits, search, the ones a user holds privileges on, and their fire units.
 export const fireDeptApi = {
   // FireDept
@@ -13,3 +16,19 @@ export const fireDeptApi = {
   // FireUnit
   getFireUnitListByDept: '/api/services/app/FireUnit/GetFireUnitListByDept',
 } as const
+
+/* ---------- unit form ---------- */
+
+/** A department found by name, with the name of the department above it. */
+export interface DeptSearchRecord {
+  deptId: number
+  deptName: string
+  parentName?: string
+}
+
+export const fireDeptScreenCalls = {
+  /** Any department of the platform; the keyword goes as typed, empty or not. */
+  deptsBySearch(deptName: string): Promise<ResponseEnvelope<DeptSearchRecord[]>> {
+    return $Http.get<DeptSearchRecord[]>(fireDeptApi.getFireDeptNameBySearch, { deptName, withParent: true })
+  },
+}
