@@ -108,8 +108,8 @@ async function openTab() {
 }
 
 type Tab = Awaited<ReturnType<typeof openTab>>
-const rows = (w: Tab) => w.findAll('[data-test="unit-row"]')
-const rowOf = (w: Tab, id: number) => w.find(`[data-test="unit-row"][data-id="${id}"]`)
+const rows = (w: Tab) => w.findAll('[data-test="unit-item"]')
+const rowOf = (w: Tab, id: number) => w.find(`[data-test="unit-item"][data-id="${id}"]`)
 const toasts = () => ui.toasts.map((t) => t.title)
 
 async function openCard(w: Tab, id: number) {
