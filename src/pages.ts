@@ -1,12 +1,14 @@
-import type { PageLoader, RouteRecord } from '@/platform/pages/types'
+import type { ScreenFlags } from '@/config/routes'
+import type { PageLoader, PageRegistry, RouteMeta, RouteRecord } from '@/platform/pages/types'
 
 /** Every screen starts as this bar-only page; a finished screen replaces `placeholder` in its row. */
 const placeholder: PageLoader = () => import('@/components/placeholder-page/placeholder-page.vue')
 
-export const entryPagePath = 'pages/login/login'
+/** A registry row: the platform's flags, and what the screen's shared parts read. */
+export type AppRouteRecord = RouteRecord<RouteMeta & ScreenFlags>
 
 /** All routes of the app, in registry order. */
-export const pages: readonly RouteRecord[] = [
+const rows = [
   { path: 'pages/login/login', title: '登录', meta: { isQuit: true }, enablePullDownRefresh: false, component: () => import('./pages/login/login.vue') },
   { path: 'pages/dataReport/index', title: '综合报告', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/comprehensive/comprehensive', title: '综合', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: false, component: () => import('./pages/comprehensive/comprehensive.vue') },
@@ -16,9 +18,9 @@ export const pages: readonly RouteRecord[] = [
   { path: 'pages/technicalSupport/technicalSupport', title: '技术支持', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/login/changePassword', title: '修改密码', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/login/passwordRecovery', title: '密码找回', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/login/passwordRecovery.vue') },
-  { path: 'pages/information/information', title: '警情', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/information/information', title: '警情', meta: { isQuit: true, isTabBar: true, updateCheck: true }, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/my/my', title: '个人设置', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: false, component: placeholder },
-  { path: 'pages/device/device', title: '物联终端', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/device/device', title: '物联终端', meta: { isQuit: true, isTabBar: true, unitSwitcher: ['FireUnit', 'FireDept'] }, enablePullDownRefresh: false, component: () => import('./pages/device/device.vue') },
   { path: 'pages/duty-inspection/duty-inspection', title: '值班巡查', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/information-list/index', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/device-add/firewaring', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
@@ -32,7 +34,7 @@ export const pages: readonly RouteRecord[] = [
   { path: 'pages/duty-detail/duty-detail', title: '内容详情', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/duty-add/duty-add', title: '新增记录', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/inspection-add/inspection-add', title: '新增查询轨迹', meta: {}, enablePullDownRefresh: false, component: placeholder },
-  { path: 'pages/fireUnit/fireUnit', title: '防火单位', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: true, component: () => import('./pages/fireUnit/fireUnit.vue') },
+  { path: 'pages/fireUnit/fireUnit', title: '防火单位', meta: { isQuit: true, isTabBar: true, unitSwitcher: ['FireDept'], updateCheck: true }, enablePullDownRefresh: true, component: () => import('./pages/fireUnit/fireUnit.vue') },
   { path: 'pages/fireUnit-add/fireUnit-add', title: '新增防火单位', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/fireUnit-add/fireUnit-add.vue') },
   { path: 'pages/deviceHandlingDetail/deviceHandlingDetail', title: '设施处理详情', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/device-detail/device-detail', title: '设备详情', meta: {}, enablePullDownRefresh: false, component: placeholder },
@@ -40,7 +42,7 @@ export const pages: readonly RouteRecord[] = [
   { path: 'pages/device-list/device-list', title: '设备列表', meta: {}, enablePullDownRefresh: true, component: placeholder },
   { path: 'pages/privacyAct/privacyAct', title: '隐私条例', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/privacyAct/serve', title: '服务条款', meta: {}, enablePullDownRefresh: false, component: placeholder },
-  { path: 'pages/map/map', title: '', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/map/map', title: '', meta: { isQuit: true, isTabBar: true, updateCheck: true }, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/fireUnit-detail/fireUnit-detail', title: '防火单位详情', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/fireUnit-detail/fireUnit-detail.vue') },
   { path: 'pages/deptStructur/deptStructur', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/deptStructur/personnel/personnel', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
@@ -50,13 +52,13 @@ export const pages: readonly RouteRecord[] = [
   { path: 'pages/structure/structure', title: '', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/structure/structure.vue') },
   { path: 'pages/checkInStatistics/checkInStatistics', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/selectDept/selectDept', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
-  { path: 'pages/knowledge/knowledge', title: '知识', meta: {}, enablePullDownRefresh: false, component: placeholder },
-  { path: 'pages/testPaper/testPaper', title: '主题答题列表', meta: {}, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/knowledge/knowledge', title: '知识', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/knowledge/knowledge.vue') },
+  { path: 'pages/testPaper/testPaper', title: '主题答题列表', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/testPaper/testPaper.vue') },
   { path: 'pages/questionBank/questionBank', title: '题库', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/questionBank-add/questionBank-add', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
-  { path: 'pages/questionBank-answer/questionBank-answer', title: '答题', meta: {}, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/questionBank-answer/questionBank-answer', title: '答题', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/questionBank-answer/questionBank-answer.vue') },
   { path: 'pages/subjectSort/subjectSort', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
-  { path: 'pages/fireSafetyKnowledge/fireSafetyKnowledge', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/fireSafetyKnowledge/fireSafetyKnowledge', title: '', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/fireSafetyKnowledge/fireSafetyKnowledge.vue') },
   { path: 'pages/rankingList/index', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/subject-add/subject-add', title: '题目编辑', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/selectFireUnit/index', title: '选择防火单位', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/selectFireUnit/index.vue') },
@@ -80,13 +82,26 @@ export const pages: readonly RouteRecord[] = [
   { path: 'pages/handleFault/handleFault', title: '处理故障', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'components/switchUnit/switchUnit', title: '', meta: {}, enablePullDownRefresh: false, component: () => import('./components/switchUnit/switchUnit.vue') },
   { path: 'components/navBarTitle/navBarTitle', title: '', meta: {}, enablePullDownRefresh: false, component: () => import('./components/navBarTitle/navBarTitle.vue') },
-]
+] as const satisfies readonly AppRouteRecord[]
+
+/** A route of the app, without the leading slash. */
+export type PagePath = (typeof rows)[number]['path']
+
+export const pages: readonly (AppRouteRecord & { path: PagePath })[] = rows
+
+declare module '@/config/routes' {
+  interface RegisteredPages {
+    path: PagePath
+  }
+}
+
+export const entryPagePath: PagePath = 'pages/login/login'
 
 /**
  * The tab pages, in the order of the native tab bar. The bar itself is never shown (each role
  * draws its own); only these pages can be targets of a tab switch.
  */
-export const tabBarList: readonly string[] = [
+export const tabBarList: readonly PagePath[] = [
   'pages/device/device',
   'pages/information/information',
   'pages/device-list/device-list-dept',
@@ -96,3 +111,6 @@ export const tabBarList: readonly string[] = [
   'pages/fireUnit/fireUnit',
   'pages/comprehensive/comprehensive',
 ]
+
+/** Everything the page framework needs, handed to it at start. */
+export const appRegistry: PageRegistry<RouteMeta & ScreenFlags> = { pages, entryPagePath, tabBarList }

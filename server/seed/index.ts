@@ -1,5 +1,7 @@
 import { seedAccounts, type Account } from './accounts'
 import { seedBuildings, type Building } from './buildings'
+import { seedDevices, type Devices } from './devices'
+import { seedKnowledge, type KnowledgeSeed } from './knowledge'
 import { seedMessages, type UserMessage } from './messages'
 import { seedOrganisation, type Organisation } from './organisation'
 import { seedPrivileges, type PrivilegeGrant } from './privileges'
@@ -14,9 +16,11 @@ export interface Seed extends Organisation {
   // From Organisation: areas, fireDepts, fireUnits, accountScopes, checkIns.
   accounts: Account[]
   buildings: Building[]
+  devices: Devices
   messages: UserMessage[]
   privilegeGrants: PrivilegeGrant[]
   versions: VersionSeed
+  knowledge: KnowledgeSeed
 }
 
 /** A fresh, independent copy of the seed: changes to the state never reach it. */
@@ -24,9 +28,11 @@ export function createSeed(): Seed {
   return {
     accounts: seedAccounts(),
     buildings: seedBuildings(),
+    devices: seedDevices(),
     messages: seedMessages(),
     ...seedOrganisation(),
     privilegeGrants: seedPrivileges(),
     versions: seedVersions(),
+    knowledge: seedKnowledge(),
   }
 }

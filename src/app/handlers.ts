@@ -4,16 +4,18 @@ import { closeSplashscreen } from '@/platform/splash'
 import { clearLaunchArgs, getLaunchArgs, onNewIntent } from '@/platform/launch'
 import { createLocalNotification, onPushClick, onPushReceive } from '@/platform/push'
 import { switchTab } from '@/platform/pages'
-import { $Http } from '@/http/request/config'
-import { authApi } from '@/http/request/api'
+import { resultOf, settled } from '@/http/request/answers'
+import { authCalls } from '@/http/request/api/authApi'
+import { currentToken } from '@/http/request/session'
 import { StorageKeys as K, isRole, type Role } from '@/config/keys'
+import type { PageUrl } from '@/config/routes'
 import { withMetrics } from '@/common/system-metrics'
 import { useMessageStore } from '@/store/modules/message'
 import { useThemeStore } from '@/store/modules/theme'
 import type { PopupInfo } from '@/store/modules/message'
 
 /** Where a stored, still valid sign-in resumes. */
-export const homeTab: Readonly<Record<Role, string>> = {
+export const homeTab: Readonly<Record<Role, PageUrl>> = {
   FireUnit: '/pages/information/information',
   FireDept: '/pages/map/map',
   Engineer: '/pages/fireUnit/fireUnit',
@@ -68,20 +70,16 @@ export function getSystemInfo(): void {
 export async function checkToken(): Promise<void> {
   const accountId = getStorageSync(K.accountId)
   const role = getStorageSync<string>(K.role)
-  const token = getStorageSync<string>(K.accessToken)
+  const token = currentToken()
   if (!token) {
     closeSplashscreen()
     return
   }
   setTimeout(closeSplashscreen, SPLASH_DELAY)
-  let res
-  try {
-    res = await $Http.post<boolean>(authApi.checkTokenValid, { accountId, role, token, loginDevice: 'app' })
-  } catch {
-    // The request client has already said so; the sign-in page stays.
-    return
-  }
-  if (res && res.success && res.result) {
+  const res = await settled(() => authCalls.checkTokenValid({ accountId, role, token, loginDevice: 'app' }))
+  // No answer: the request client has already said so; the sign-in page stays.
+  if (res === undefined) return
+  if (resultOf(res)) {
     const target = isRole(role) ? homeTab[role] : undefined
     if (target) setTimeout(() => void switchTab({ url: target }).catch(() => {}), 0)
   } else {

@@ -1,9 +1,11 @@
 import dayjs from 'dayjs'
 import { StorageKeys } from '@/config/keys'
-import { fireUserCheckApi } from '@/http/request/api'
-import { $Http } from '@/http/request/config'
+import { isSuccess } from '@/http/request/answers'
+import { fireUserCheckCalls } from '@/http/request/api/fireUserCheckApi'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useLoginStore } from '@/store/modules/login'
+
+type Id = number | string
 
 const LOGIN_ROUTE = 'pages/login/login'
 /** `type` of a department user's check-in. */
@@ -14,12 +16,15 @@ export function hourStamp(date: Date | number = new Date()): string {
   return dayjs(date).format('YYYY/MM/DD/HH')
 }
 
-let pending: { deptId: number | string; answer: Promise<boolean> } | null = null
+let pending: { deptId: Id; answer: Promise<boolean> } | null = null
 
-async function send(fireDeptId: number | string): Promise<boolean> {
+/** Without a department the id is left out rather than sent empty. */
+async function send(fireDeptId: Id | undefined): Promise<boolean> {
   try {
-    const res = await $Http.post(fireUserCheckApi.checkFireDeptByDay, { type: DEPT_CHECK_IN, checkUnitId: fireDeptId })
-    if (!res?.success) return false
+    const res = await fireUserCheckCalls.checkFireDeptByDay(
+      fireDeptId === undefined ? { type: DEPT_CHECK_IN } : { type: DEPT_CHECK_IN, checkUnitId: fireDeptId },
+    )
+    if (!isSuccess(res)) return false
     setStorageSync(StorageKeys.signTime, hourStamp())
     return true
   } catch {
@@ -34,7 +39,7 @@ async function send(fireDeptId: number | string): Promise<boolean> {
  * (the app's show and the page's show come back to back).
  * Resolves true when it was accepted; the request client has already told the user otherwise.
  */
-export function postCheckIn(fireDeptId: number | string = useLoginStore().fireDeptId): Promise<boolean> {
+export function postCheckIn(fireDeptId: Id = useLoginStore().fireDeptId): Promise<boolean> {
   if (pending && pending.deptId === fireDeptId) return pending.answer
   const entry = { deptId: fireDeptId, answer: send(fireDeptId) }
   pending = entry
@@ -42,6 +47,14 @@ export function postCheckIn(fireDeptId: number | string = useLoginStore().fireDe
     if (pending === entry) pending = null
   })
   return entry.answer
+}
+
+/**
+ * The sign-in's check-in for the user's first department. With one it shares the check-in the
+ * landing tab's show would post for it; a user without departments checks in without an id.
+ */
+export function checkInAtSignIn(fireDeptId: Id | undefined): Promise<boolean> {
+  return fireDeptId === undefined ? send(undefined) : postCheckIn(fireDeptId)
 }
 
 /** A department user checks in once per clock hour, on the first page shown in it. */

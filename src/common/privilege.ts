@@ -1,6 +1,8 @@
+import { getActivePinia } from 'pinia'
 import { StorageKeys } from '@/config/keys'
 import type { PrivilegeEntry } from '@/http/request/types'
 import { getStorageSync } from '@/platform/storage'
+import { useLoginStore } from '@/store/modules/login'
 
 export type PrivilegeMode = 'write' | 'read'
 
@@ -16,10 +18,20 @@ function grants(entry: PrivilegeEntry, mode: PrivilegeMode, targetId: number | s
 }
 
 /**
+ * A render (or computed) that asks depends on the state's map, so it runs again after every
+ * `savePrivileges` or sign-out; the answer itself still comes from storage.
+ */
+function followPrivileges(): void {
+  const pinia = getActivePinia()
+  if (pinia) void useLoginStore(pinia).privileges
+}
+
+/**
  * May the user do this? Reads the stored map rather than the state, so a map saved a moment
  * ago counts at once. Codes compare as they are: the text "1050" is not the code 1050.
  */
 export function hasOperationAuthority(type: number, mode: PrivilegeMode = 'write', targetId: number | string = -1): boolean {
+  followPrivileges()
   const map = getStorageSync<Record<string, unknown>>(StorageKeys.privileges)
   if (!map || typeof map !== 'object') return false
   return Object.values(map).some((entry) => {

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PageUrl } from '@/config/routes'
+import { useAppDoubles } from '@/testing/app-doubles'
+import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/testing/page-life'
 import { NavigationError, objParseUrlAndParam, Router, type JumpOptions } from './router'
 
-const pages = vi.hoisted(() => ({
-  navigateTo: vi.fn(),
-  redirectTo: vi.fn(),
-  reLaunch: vi.fn(),
-  switchTab: vi.fn(),
-  navigateBack: vi.fn(),
-}))
-vi.mock('@/platform/pages', () => pages)
+vi.mock('@/platform/pages', () => import('@/testing/page-life'))
+
+useAppDoubles()
+
+// The page framework's navigations, each a mock that succeeds unless a test says otherwise.
+const pages = { navigateTo, redirectTo, reLaunch, switchTab, navigateBack }
 
 const ok = (method: string) => Promise.resolve({ errMsg: `${method}:ok` })
 
@@ -16,10 +17,6 @@ let router: Router
 
 beforeEach(() => {
   router = new Router()
-  for (const [name, fn] of Object.entries(pages)) {
-    fn.mockReset()
-    fn.mockImplementation(() => ok(name))
-  }
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
@@ -33,8 +30,8 @@ describe('Router navigations', () => {
     async (method) => {
       const success = vi.fn()
       const complete = vi.fn()
-      const res = await router[method]({ url: '/pages/a/a?id=1', success, complete })
-      expect(pages[method]).toHaveBeenCalledWith({ url: '/pages/a/a?id=1' })
+      const res = await router[method]({ url: '/pages/my/my?id=1', success, complete })
+      expect(pages[method]).toHaveBeenCalledWith({ url: '/pages/my/my?id=1' })
       expect(res).toEqual({ errMsg: `${method}:ok` })
       expect(success).toHaveBeenCalledWith({ errMsg: `${method}:ok` })
       expect(complete).toHaveBeenCalledOnce()
@@ -44,20 +41,20 @@ describe('Router navigations', () => {
   it('fails at once for a text instead of options and opens nothing', () => {
     const hook = vi.fn()
     router.beforeEach = hook
-    expect(() => router.navigateTo('/pages/a/a' as unknown as JumpOptions)).toThrow(new Error('跳转的参数应该是 对象'))
+    expect(() => router.navigateTo('/pages/my/my' as unknown as JumpOptions)).toThrow(new Error('跳转的参数应该是 对象'))
     expect(hook).not.toHaveBeenCalled()
     expect(pages.navigateTo).not.toHaveBeenCalled()
   })
 
   it('joins data to the URL', async () => {
-    await router.navigateTo({ url: '/pages/a/a', data: { id: 3, name: '东 区' } })
-    expect(pages.navigateTo).toHaveBeenCalledWith({ url: '/pages/a/a?id=3&name=%E4%B8%9C%20%E5%8C%BA' })
+    await router.navigateTo({ url: '/pages/my/my', data: { id: 3, name: '东 区' } })
+    expect(pages.navigateTo).toHaveBeenCalledWith({ url: '/pages/my/my?id=3&name=%E4%B8%9C%20%E5%8C%BA' })
   })
 
   it('raises a refused navigation as an error with the framework text when there is no fail callback', async () => {
     pages.switchTab.mockImplementation(() => Promise.reject({ errMsg: 'switchTab:fail can not switch to no-tabBar page' }))
     const complete = vi.fn()
-    const attempt = router.switchTab({ url: '/pages/a/a', complete })
+    const attempt = router.switchTab({ url: '/pages/my/my', complete })
     await expect(attempt).rejects.toThrow(NavigationError)
     await expect(attempt).rejects.toThrow('switchTab:fail can not switch to no-tabBar page')
     expect(complete).toHaveBeenCalledWith({ errMsg: 'switchTab:fail can not switch to no-tabBar page' })
@@ -68,20 +65,29 @@ describe('Router navigations', () => {
     pages.navigateTo.mockImplementation(() => Promise.reject({ errMsg: 'navigateTo:fail page not found' }))
     const fail = vi.fn()
     const success = vi.fn()
-    await expect(router.navigateTo({ url: '/pages/none/none', fail, success })).resolves.toBeUndefined()
+    await expect(router.navigateTo({ url: '/pages/none/none' as PageUrl, fail, success })).resolves.toBeUndefined()
     expect(fail).toHaveBeenCalledWith({ errMsg: 'navigateTo:fail page not found' })
     expect(success).not.toHaveBeenCalled()
   })
 
+  it('takes only pages of the registry, a query string allowed', async () => {
+    await router.navigateTo({ url: '/pages/device-list/device-list?fireUnitId=7&type=1' })
+    // @ts-expect-error: the registry has no such page
+    await router.navigateTo({ url: '/pages/device-list/nowhere' })
+    // @ts-expect-error: addresses start with "/"
+    await router.switchTab({ url: 'pages/my/my' })
+    expect(pages.navigateTo).toHaveBeenCalledTimes(2)
+  })
+
   it('turns a thrown error of the framework into a failure text', async () => {
     pages.redirectTo.mockImplementation(() => Promise.reject(new Error('boom')))
-    await expect(router.redirectTo({ url: '/pages/a/a' })).rejects.toThrow('redirectTo:fail boom')
+    await expect(router.redirectTo({ url: '/pages/my/my' })).rejects.toThrow('redirectTo:fail boom')
   })
 })
 
 describe('Router.beforeEach', () => {
   it('lets every navigation through by default', async () => {
-    await expect(router.navigateTo({ url: '/pages/a/a' })).resolves.toEqual({ errMsg: 'navigateTo:ok' })
+    await expect(router.navigateTo({ url: '/pages/my/my' })).resolves.toEqual({ errMsg: 'navigateTo:ok' })
   })
 
   it('is awaited with the method, URL and data before the navigation', async () => {
@@ -105,7 +111,7 @@ describe('Router.beforeEach', () => {
 
   it('stops the navigation by throwing', async () => {
     router.beforeEach = () => Promise.reject(new Error('请先登录'))
-    await expect(router.navigateTo({ url: '/pages/a/a' })).rejects.toThrow('请先登录')
+    await expect(router.navigateTo({ url: '/pages/my/my' })).rejects.toThrow('请先登录')
     expect(pages.navigateTo).not.toHaveBeenCalled()
   })
 })

@@ -1,4 +1,5 @@
 import * as pages from '@/platform/pages'
+import type { PageUrl } from '@/platform/pages'
 
 export type JumpMethod = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
@@ -10,8 +11,8 @@ export interface JumpResult {
 export type JumpParams = Record<string, string | number | boolean | null | undefined | object>
 
 export interface JumpOptions {
-  /** Page path, its query string already in it. */
-  url: string
+  /** A page of the registry, its query string already in it. */
+  url: PageUrl
   /** Parameters to join to the URL. */
   data?: JumpParams
   success?: (res: JumpResult) => void
@@ -21,7 +22,7 @@ export interface JumpOptions {
 }
 
 /** Awaited before every navigation (with no arguments before `back`); throwing stops it. */
-export type BeforeEachHook = (method?: JumpMethod, url?: string, data?: JumpParams) => unknown
+export type BeforeEachHook = (method?: JumpMethod, url?: PageUrl, data?: JumpParams) => unknown
 
 /** A navigation the page framework refused; the message is the framework's own text. */
 export class NavigationError extends Error {
@@ -47,14 +48,15 @@ function encodeValue(value: unknown): string {
 }
 
 /** Joins `data` to the URL as encoded pairs; without data the URL is returned as it is. */
-export function objParseUrlAndParam(url: string, data?: JumpParams): string {
+export function objParseUrlAndParam<U extends string>(url: U, data?: JumpParams): U {
   if (!data) return url
   const pairs = Object.entries(data)
     .filter(([, value]) => value !== undefined)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeValue(value)}`)
   if (pairs.length === 0) return url
   const joiner = !url.includes('?') ? '?' : /[?&]$/.test(url) ? '' : '&'
-  return url + joiner + pairs.join('&')
+  // Still the same page: only a query was added.
+  return (url + joiner + pairs.join('&')) as U
 }
 
 /** Opens, replaces, relaunches and leaves pages (`$Jump`). */
@@ -62,7 +64,7 @@ export class Router {
   /** Lets every navigation through; replace it to guard pages. */
   beforeEach: BeforeEachHook = async () => {}
 
-  objParseUrlAndParam(url: string, data?: JumpParams): string {
+  objParseUrlAndParam<U extends string>(url: U, data?: JumpParams): U {
     return objParseUrlAndParam(url, data)
   }
 

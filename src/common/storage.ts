@@ -47,11 +47,7 @@ export class Storage {
       record.isOnce = true
       record.onceMsg = ONCE_MSG
     }
-    try {
-      setStorageSync(this.storageKey(key), record)
-    } catch (error) {
-      this.logger(`存储 ${key} 失败`, error)
-    }
+    setStorageSync(this.storageKey(key), record, (error) => this.logger(`存储 ${key} 失败`, error))
   }
 
   /** The stored value, or null when there is none or the record cannot be read. */
@@ -68,11 +64,7 @@ export class Storage {
   }
 
   remove(key: string): void {
-    try {
-      removeStorageSync(this.storageKey(key))
-    } catch (error) {
-      this.logger(`删除 ${key} 失败`, error)
-    }
+    removeStorageSync(this.storageKey(key), (error) => this.logger(`删除 ${key} 失败`, error))
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Role } from './keys'
+import type { PageUrl } from './routes'
 
 /** Roles offered at sign-in, in this order; sign-in stores the chosen position as `roleIndex`. */
 const role: ReadonlyArray<{ value: Role; title: string }> = [
@@ -29,7 +30,7 @@ const timePeriodType: readonly TimePeriod[] = [
 export interface TabBarItem {
   text: string
   icon: string
-  path: string
+  path: PageUrl
 }
 
 /** Each role's tab bar, in order; the item whose path is the current route is selected. */

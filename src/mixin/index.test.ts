@@ -2,38 +2,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
+import { setStorageSync } from '@/platform/storage'
+import type { PrivilegeMap } from '@/http/request/types'
 import { useLoginStore } from '@/store/modules/login'
 import { useThemeStore } from '@/store/modules/theme'
+import { useAppDoubles } from '@/testing/app-doubles'
+import { pageLife } from '@/testing/page-life'
 import { installPageShowCheckIn, pageMixin, usePageMixin } from './index'
 
 const fakes = vi.hoisted(() => ({
   hideTabBar: vi.fn(),
   setNavigationBarColor: vi.fn(),
   checkInOnPageShow: vi.fn(),
-  showListeners: [] as Array<(page: { route: string; options: Record<string, string> }) => void>,
 }))
-vi.mock('@/platform/ui', () => ({ hideTabBar: fakes.hideTabBar, setNavigationBarColor: fakes.setNavigationBarColor }))
+vi.mock('@/platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/ui')>()),
+  hideTabBar: fakes.hideTabBar,
+  setNavigationBarColor: fakes.setNavigationBarColor,
+}))
 vi.mock('@/common/check-in', () => ({ checkInOnPageShow: fakes.checkInOnPageShow }))
-vi.mock('@/platform/pages', () => ({
-  addPageShowListener: (fn: (typeof fakes.showListeners)[number]) => {
-    fakes.showListeners.push(fn)
-    return () => fakes.showListeners.splice(fakes.showListeners.indexOf(fn), 1)
-  },
-}))
+vi.mock('@/platform/pages', () => import('@/testing/page-life'))
 
-let pinia: Pinia
+const app = useAppDoubles()
 
 function mountWithMixin(component: ReturnType<typeof defineComponent>) {
-  return mount(component, { global: { plugins: [pinia], mixins: [pageMixin] } })
+  return mount(component, { global: { plugins: [app.pinia], mixins: [pageMixin] } })
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  useStorageBackend(memoryBackend())
-  pinia = createPinia()
-  setActivePinia(pinia)
   for (const fn of [fakes.hideTabBar, fakes.setNavigationBarColor, fakes.checkInOnPageShow]) fn.mockReset()
 })
 
@@ -93,7 +90,7 @@ describe('pageMixin', () => {
 describe('usePageMixin', () => {
   it('gives script-setup code the same members as computed values', async () => {
     let members: ReturnType<typeof usePageMixin> | undefined
-    mount(defineComponent({ setup: () => ((members = usePageMixin()), () => h('i')) }), { global: { plugins: [pinia] } })
+    mount(defineComponent({ setup: () => ((members = usePageMixin()), () => h('i')) }), { global: { plugins: [app.pinia] } })
     const login = useLoginStore()
     login.$patch({ role: 'FireUnit', fireUnitId: 8, fireUnitName: '一号楼' })
     expect(members?.$_role.value).toBe('FireUnit')
@@ -104,14 +101,58 @@ describe('usePageMixin', () => {
   })
 })
 
+describe('buttons gated on a privilege', () => {
+  const staff = (allWrite: boolean): PrivilegeMap => ({ UnitManage: { type: 1016, allWrite, allRead: true } })
+  let setups = 0
+  const FromTemplate = defineComponent({
+    setup: () => void setups++,
+    render() {
+      return h('div', this.hasOperationAuthority(1016) ? [h('button', '新增人员')] : [])
+    },
+  })
+  const FromSetup = defineComponent({
+    setup() {
+      setups++
+      const { hasOperationAuthority } = usePageMixin()
+      return () => h('div', hasOperationAuthority(1016) ? [h('button', '新增人员')] : [])
+    },
+  })
+
+  it.each([
+    ['the mixin in a template', FromTemplate],
+    ['usePageMixin in script setup', FromSetup],
+  ])('follow the saved privileges through %s without a remount', async (_case, Gated) => {
+    setups = 0
+    const login = useLoginStore()
+    const w = mountWithMixin(Gated)
+    const shown = () => w.find('button').exists()
+    expect(shown()).toBe(false)
+
+    login.savePrivileges(staff(true))
+    await nextTick()
+    expect(shown()).toBe(true)
+
+    login.savePrivileges(staff(false))
+    await nextTick()
+    expect(shown()).toBe(false)
+
+    login.savePrivileges(staff(true))
+    await nextTick()
+    login.logout()
+    await nextTick()
+    expect(shown()).toBe(false)
+    expect(setups).toBe(1)
+  })
+})
+
 describe('installPageShowCheckIn', () => {
   it('registers the check-in once and hands it the route of every shown page', () => {
     const remove = installPageShowCheckIn()
     expect(installPageShowCheckIn()).toBe(remove)
-    expect(fakes.showListeners).toHaveLength(1)
-    fakes.showListeners[0]({ route: 'pages/map/map', options: {} })
+    expect(pageLife.count('pageShow')).toBe(1)
+    pageLife.run('pageShow', { route: 'pages/map/map', options: {}, id: 1 })
     expect(fakes.checkInOnPageShow).toHaveBeenCalledWith('pages/map/map')
     remove()
-    expect(fakes.showListeners).toHaveLength(0)
+    expect(pageLife.count('pageShow')).toBe(0)
   })
 })

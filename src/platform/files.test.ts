@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto'
-import { IDBFactory } from 'fake-indexeddb'
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
+  OPEN_TIMEOUT_MS,
   documentFolder as folder,
   installDocumentFolder,
   releaseTempFile,
@@ -147,6 +148,76 @@ describe('keeping files', () => {
     const writing = folder.writeFile('_doc/a.jpg', jpeg())
     await expect(failing).rejects.toMatchObject({ code: 'NOT_FOUND' })
     await expect(writing).resolves.toMatchObject({ fullPath: '_doc/a.jpg' })
+  })
+})
+
+describe('a browser whose storage fails', () => {
+  /** A factory whose `open` request is answered by `answer`, or never when it does nothing. */
+  const factoryAnswering = (answer: (request: Partial<IDBOpenDBRequest>) => void) =>
+    ({
+      open() {
+        const request: Partial<IDBOpenDBRequest> = {}
+        queueMicrotask(() => answer(request))
+        return request
+      },
+    }) as unknown as IDBFactory
+
+  it.each([
+    ['has no IndexedDB', () => (vi.stubGlobal('indexedDB', undefined), null)],
+    [
+      'throws when IndexedDB is touched',
+      () => {
+        vi.stubGlobal('indexedDB', undefined)
+        Object.defineProperty(globalThis, 'indexedDB', {
+          configurable: true,
+          get() {
+            throw new DOMException('The operation is insecure.', 'SecurityError')
+          },
+        })
+        return null
+      },
+    ],
+    [
+      'refuses to open',
+      () =>
+        factoryAnswering((request) => {
+          Object.assign(request, { error: new DOMException('denied', 'UnknownError') })
+          request.onerror?.call(request as IDBOpenDBRequest, new Event('error'))
+        }),
+    ],
+  ])('fails every operation with UNAVAILABLE when it %s, and the next one tries again', async (_case, arrange) => {
+    await reopenDocumentFolder(arrange())
+    await expect(folder.writeFile('_doc/a.jpg', jpeg())).rejects.toMatchObject({ name: 'FileError', code: 'UNAVAILABLE' })
+    vi.unstubAllGlobals()
+    await reopenDocumentFolder(new IDBFactory())
+    await expect(folder.writeFile('_doc/a.jpg', jpeg())).resolves.toMatchObject({ fullPath: '_doc/a.jpg' })
+  })
+
+  it('gives up an open that is never answered, so the queue behind it moves on', async () => {
+    vi.useFakeTimers()
+    try {
+      await reopenDocumentFolder(factoryAnswering(() => {}))
+      const stalled = folder.getEntry('_doc/a.jpg')
+      const behind = folder.getEntry(saveTempFile(jpeg(), 'p.jpg'))
+      const outcome = stalled.catch((failure: unknown) => failure)
+      await vi.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS)
+      expect(await outcome).toMatchObject({ code: 'UNAVAILABLE' })
+      await expect(behind).resolves.toMatchObject({ name: 'p.jpg' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('fails a write the storage refuses (over quota) and keeps nothing of it', async () => {
+    await folder.getDirectory(await root(), 'full')
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    })
+    await expect(folder.writeFile('_doc/full/a.jpg', jpeg())).rejects.toMatchObject({
+      code: 'UNAVAILABLE',
+      message: expect.stringMatching(/quota/),
+    })
+    await expect(folder.getEntry('_doc/full/a.jpg')).rejects.toMatchObject({ code: 'NOT_FOUND' })
   })
 })
 

@@ -122,20 +122,50 @@ function notFound(path: string): FileError {
 let factory: IDBFactory | null = null
 let connection: Promise<IDBDatabase> | null = null
 
+/**
+ * How long opening the database may take. A browser may leave `open` unanswered (blocked by
+ * another tab, a storage service that hangs); every file operation waits in one queue behind
+ * it, so it must fail instead.
+ */
+export const OPEN_TIMEOUT_MS = 10_000
+
+const UNAVAILABLE = '无法使用本地存储'
+
+function unavailable(failure: unknown): FileError {
+  const message = failure instanceof Error || failure instanceof DOMException ? failure.message : ''
+  return new FileError('UNAVAILABLE', message || UNAVAILABLE)
+}
+
 function open(): Promise<IDBDatabase> {
   if (connection) return connection
   const pending = new Promise<IDBDatabase>((resolve, reject) => {
-    const idb = factory ?? globalThis.indexedDB
-    if (!idb) {
-      reject(new FileError('UNAVAILABLE', '无法使用本地存储'))
+    let request: IDBOpenDBRequest
+    try {
+      // Merely reading `indexedDB` throws in some private modes and sandboxed frames.
+      const idb = factory ?? globalThis.indexedDB
+      if (!idb) throw new FileError('UNAVAILABLE', UNAVAILABLE)
+      request = idb.open(DB_NAME, DB_VERSION)
+    } catch (failure) {
+      reject(failure instanceof FileError ? failure : unavailable(failure))
       return
     }
-    const request = idb.open(DB_NAME, DB_VERSION)
+    let settled = false
+    const timer = setTimeout(() => {
+      settled = true
+      reject(new FileError('UNAVAILABLE', '本地存储无响应'))
+    }, OPEN_TIMEOUT_MS)
     request.onupgradeneeded = () => {
       if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE, { keyPath: 'path' })
     }
     request.onsuccess = () => {
       const db = request.result
+      // Opened after we gave up on it: the next operation opens its own.
+      if (settled) {
+        db.close()
+        return
+      }
+      settled = true
+      clearTimeout(timer)
       // Another tab upgrading the database: let it, and reopen on our next operation.
       db.onversionchange = () => {
         db.close()
@@ -143,7 +173,12 @@ function open(): Promise<IDBDatabase> {
       }
       resolve(db)
     }
-    request.onerror = () => reject(new FileError('UNAVAILABLE', request.error?.message || '无法使用本地存储'))
+    request.onerror = () => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      reject(unavailable(request.error))
+    }
   })
   connection = pending
   // A failed open is tried again next time rather than cached.
@@ -164,7 +199,15 @@ async function transact<T>(mode: IDBTransactionMode, work: (store: IDBObjectStor
       reject(new FileError('UNAVAILABLE', failure instanceof Error ? failure.message : String(failure)))
       return
     }
-    const request = work(tx.objectStore(STORE))
+    let request: IDBRequest<T> | void
+    try {
+      request = work(tx.objectStore(STORE))
+    } catch (failure) {
+      // A request refused outright (bytes it cannot keep, say) ends the transaction too.
+      tx.abort()
+      reject(unavailable(failure))
+      return
+    }
     tx.oncomplete = () => resolve(request ? request.result : undefined)
     const fail = () => reject(new FileError('UNAVAILABLE', tx.error?.message || '本地存储出错'))
     tx.onerror = fail
@@ -382,14 +425,15 @@ function keepStoredFiles(): void {
 }
 
 /**
- * Test seam: the next operation opens the database again (through `next` when given), as after
- * a reload; displayed addresses and temporary files are forgotten as a reload would.
+ * Test seam: the next operation opens the database again (through `next` when given, the
+ * browser's own for null), as after a reload; displayed addresses and temporary files are
+ * forgotten as a reload would.
  */
-export async function reopenDocumentFolder(next?: IDBFactory): Promise<void> {
+export async function reopenDocumentFolder(next?: IDBFactory | null): Promise<void> {
   await tail
   const previous = connection
   connection = null
-  if (next) factory = next
+  if (next !== undefined) factory = next
   if (previous) (await previous.catch(() => null))?.close()
   revokeUrls(() => true)
   tempFiles.clear()

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
-import { builds, resetBuilds, type FakeBuild } from '@/platform/signalr-fake'
-import { createConnection, createFakeHub, resolveHubUrl, setHubDriver, type HubConnection } from './hub'
+import { builds, resetBuilds, type FakeBuild } from '@/testing/signalr-fake'
+import {
+  HUB_START_TIMEOUT_MS,
+  createConnection,
+  createFakeHub,
+  resolveHubUrl,
+  setHubDriver,
+  type HubConnection,
+} from './hub'
 
-vi.mock('@microsoft/signalr', () => import('@/platform/signalr-fake'))
+vi.mock('@microsoft/signalr', () => import('@/testing/signalr-fake'))
 
 interface Seen {
   opened: number
@@ -29,7 +35,6 @@ async function settle(): Promise<FakeBuild> {
 }
 
 beforeEach(() => {
-  useStorageBackend(memoryBackend())
   resetBuilds()
   setHubDriver(null)
 })
@@ -62,14 +67,21 @@ describe('the SignalR connection', () => {
     await vi.waitFor(() => expect(seen.opened).toBe(1))
   })
 
-  it('sends the token stored when it connects, and none when nothing is stored', async () => {
+  it('asks its token source when it connects, so a token given just after the start counts', async () => {
+    let stored = ''
     const conn = createConnection()
-    conn.start('https://hub.example.cn/realtime/signalr')
+    conn.start('https://hub.example.cn/realtime/signalr', () => stored)
     // Stored after the connection was made but before the client asks: the new sign-in counts.
-    setStorageSync('accessToken', 'tok-9')
+    stored = 'tok-9'
     const { options } = await settle()
     expect(await options.accessTokenFactory?.()).toBe('tok-9')
-    setStorageSync('accessToken', '')
+    stored = ''
+    expect(await options.accessTokenFactory?.()).toBe('')
+  })
+
+  it('sends no token when started without a token source', async () => {
+    createConnection().start('https://hub.example.cn/realtime/signalr')
+    const { options } = await settle()
     expect(await options.accessTokenFactory?.()).toBe('')
   })
 
@@ -160,6 +172,61 @@ describe('the SignalR connection', () => {
   })
 })
 
+describe('the time limit of a start', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** Lets the client load without moving the fake clock. */
+  async function loaded(): Promise<FakeBuild> {
+    await vi.dynamicImportSettled()
+    await Promise.resolve()
+    expect(builds).toHaveLength(1)
+    return builds[0]
+  }
+
+  it('fails a start the server never answers, once, and stops the client', async () => {
+    vi.useFakeTimers()
+    const conn = createConnection()
+    const seen = watch(conn)
+    conn.start('https://hub.example.cn/realtime/signalr')
+    const { connection } = await loaded()
+    await vi.advanceTimersByTimeAsync(HUB_START_TIMEOUT_MS - 1)
+    expect(seen.closed).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(seen.errors).toEqual([expect.stringMatching(/超时/)])
+    expect(seen.closed).toHaveLength(1)
+    expect(connection.stopped).toBe(true)
+    // The answer that comes after all changes nothing.
+    connection.accept()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(seen).toMatchObject({ opened: 0, closed: [expect.any(Error)] })
+  })
+
+  it('leaves a connection that opened in time alone', async () => {
+    vi.useFakeTimers()
+    const conn = createConnection()
+    const seen = watch(conn)
+    conn.start('https://hub.example.cn/realtime/signalr')
+    const { connection } = await loaded()
+    await vi.advanceTimersByTimeAsync(HUB_START_TIMEOUT_MS - 1_000)
+    connection.accept()
+    await vi.advanceTimersByTimeAsync(HUB_START_TIMEOUT_MS)
+    expect(seen).toMatchObject({ opened: 1, closed: [], errors: [] })
+  })
+
+  it('holds for the fake hub as for the real client', async () => {
+    vi.useFakeTimers()
+    const hub = createFakeHub()
+    setHubDriver(hub.driver)
+    const stalled = createConnection()
+    const seen = watch(stalled)
+    stalled.start('/realtime/signalr')
+    await vi.advanceTimersByTimeAsync(HUB_START_TIMEOUT_MS)
+    expect(hub.last()).toMatchObject({ state: 'closed', closedByApp: false })
+    expect(seen.errors).toEqual([expect.stringMatching(/超时/)])
+    setHubDriver(null)
+  })
+})
+
 describe('the fake hub', () => {
   afterEach(() => setHubDriver(null))
 
@@ -168,9 +235,9 @@ describe('the fake hub', () => {
     setHubDriver(hub.driver)
     const conn = createConnection()
     const seen = watch(conn)
-    conn.start('/realtime/signalr')
+    conn.start('/realtime/signalr', () => 'tok-1')
     expect(hub.last()).toBe(conn)
-    expect(hub.last()).toMatchObject({ url: '/realtime/signalr', state: 'starting', events: ['Alarm'] })
+    expect(hub.last()).toMatchObject({ url: '/realtime/signalr', token: 'tok-1', state: 'starting', events: ['Alarm'] })
     hub.last().push('Alarm', 1)
     hub.last().accept()
     hub.last().push('Alarm', 2)

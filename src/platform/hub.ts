@@ -1,20 +1,27 @@
 /**
  * The realtime hub client: one connection to the platform's SignalR hub, with exactly what the
- * message store needs — start with an address, open / close / error callbacks, handlers for
- * server events by name, close. The SignalR library loads on the first start, so it stays out
- * of the cold-start bundle.
+ * message store needs — start with an address and a token source, open / close / error
+ * callbacks, handlers for server events by name, close. The SignalR library loads on the first
+ * start, so it stays out of the cold-start bundle.
  */
 import type { HubConnection as SignalRConnection } from '@microsoft/signalr'
 import { afterFirstPaint, isStarted } from '@/platform/pages'
-import { StorageKeys } from '@/config/keys'
-import { getStorageSync } from '@/platform/storage'
 
 /** Receives the single payload record of a server event. */
 export type HubHandler = (payload: unknown) => void
 
+/** Gives the bearer token to connect with, '' for none. Asked each time the client connects. */
+export type HubToken = () => string
+
+/** A start that has not opened by then fails, like every other network wait of the app. */
+export const HUB_START_TIMEOUT_MS = 60_000
+
 export interface HubConnection {
-  /** Connects to the hub at `url`; the outcome arrives through the callbacks. */
-  start(url: string): void
+  /**
+   * Connects to the hub at `url`; the outcome arrives through the callbacks. The token is asked
+   * for when the client actually connects, which may be a moment after this call.
+   */
+  start(url: string, token?: HubToken): void
   /** Runs once the connection is established. */
   onOpen(fn: () => void): void
   /** Runs once when the connection ends: a failed start, a drop, or a local close. */
@@ -30,11 +37,7 @@ export interface HubDriver {
   create(): HubConnection
 }
 
-/** The token of the signed-in user, '' when there is none. */
-function storedToken(): string {
-  const token = getStorageSync(StorageKeys.accessToken)
-  return token === null || token === undefined ? '' : String(token)
-}
+const noToken: HubToken = () => ''
 
 /**
  * The hub address as the client needs it: absolute. A relative setting (the app served by the
@@ -83,15 +86,23 @@ class Listeners {
   }
 }
 
+/** Fails a start that is still pending after the time limit; the returned function disarms it. */
+function startTimeLimit(fail: (error: Error) => void): () => void {
+  const timer = setTimeout(() => fail(new Error(`实时连接超时（${HUB_START_TIMEOUT_MS / 1000} 秒）`)), HUB_START_TIMEOUT_MS)
+  return () => clearTimeout(timer)
+}
+
 /** The browser implementation over `@microsoft/signalr`. */
 function signalrConnection(): HubConnection {
   const listeners = new Listeners()
   let state: ConnState = 'created'
   let conn: SignalRConnection | null = null
+  let disarm = () => {}
 
   const end = (error?: Error) => {
     if (state === 'closed') return
     state = 'closed'
+    disarm()
     if (error) listeners.fireError(error)
     listeners.fireClose(error)
   }
@@ -103,16 +114,23 @@ function signalrConnection(): HubConnection {
     })
   }
 
-  async function run(url: string) {
+  async function run(url: string, token: HubToken) {
     // The realtime library is not needed to draw the first screen: fetch it after that.
     await afterFirstPaint(isStarted())
     if (state !== 'starting') return
+    // From here on the connection is being made: loading the library, negotiating, the handshake.
+    // A stall in any of them (a request that never answers) ends the start instead of hanging it.
+    disarm = startTimeLimit((error) => {
+      const stalled = conn
+      end(error)
+      void stalled?.stop().catch(() => {})
+    })
     const { HubConnectionBuilder, LogLevel } = await import('@microsoft/signalr')
     if (state !== 'starting') return
     conn = new HubConnectionBuilder()
       .withUrl(resolveHubUrl(url), {
-        // Read at connect time, so a sign-in just before counts.
-        accessTokenFactory: storedToken,
+        // Asked at connect time, so a sign-in stored just after `start` counts.
+        accessTokenFactory: token,
         // The bearer token is the identity; no cookies, so a hub on another origin needs no credentialed CORS.
         withCredentials: false,
       })
@@ -124,15 +142,16 @@ function signalrConnection(): HubConnection {
     for (const event of listeners.events.keys()) subscribe(event)
     await conn.start()
     if (state !== 'starting') return
+    disarm()
     state = 'open'
     listeners.fireOpen()
   }
 
   return {
-    start(url) {
+    start(url, token = noToken) {
       if (state !== 'created') return
       state = 'starting'
-      run(url).catch((reason: unknown) => {
+      run(url, token).catch((reason: unknown) => {
         // A start cut short by our own close is no error.
         if (state === 'starting') end(asError(reason))
       })
@@ -176,6 +195,8 @@ export function setHubDriver(next: HubDriver | null): void {
 export interface FakeHubConnection extends HubConnection {
   /** The address given to `start`, null before it. */
   readonly url: string | null
+  /** The token the connection would send now ('' without a token source). */
+  readonly token: string
   readonly state: ConnState
   /** The names of the subscribed events. */
   readonly events: string[]
@@ -197,23 +218,32 @@ export interface FakeHub {
   last(): FakeHubConnection
 }
 
-/** A hub whose connections the test opens, breaks and pushes to. Callbacks run synchronously. */
+/**
+ * A hub whose connections the test opens, breaks and pushes to. Callbacks run synchronously.
+ * Like the real client, a start the test neither accepts nor fails ends after the time limit.
+ */
 export function createFakeHub(): FakeHub {
   const connections: FakeHubConnection[] = []
   const create = (): FakeHubConnection => {
     const listeners = new Listeners()
     let url: string | null = null
+    let token: HubToken = noToken
     let state: ConnState = 'created'
     let closedByApp = false
+    let disarm = () => {}
     const end = (error?: Error) => {
       if (state === 'closed') return
       state = 'closed'
+      disarm()
       if (error) listeners.fireError(error)
       listeners.fireClose(error)
     }
     const conn: FakeHubConnection = {
       get url() {
         return url
+      },
+      get token() {
+        return token()
       },
       get state() {
         return state
@@ -224,10 +254,12 @@ export function createFakeHub(): FakeHub {
       get closedByApp() {
         return closedByApp
       },
-      start(address) {
+      start(address, source = noToken) {
         if (state !== 'created') return
         url = address
+        token = source
         state = 'starting'
+        disarm = startTimeLimit(end)
       },
       onOpen: (fn) => void listeners.open.push(fn),
       onClose: (fn) => void listeners.close.push(fn),
@@ -242,6 +274,7 @@ export function createFakeHub(): FakeHub {
       },
       accept() {
         if (state !== 'starting') throw new Error(`cannot accept a connection that is ${state}`)
+        disarm()
         state = 'open'
         listeners.fireOpen()
       },

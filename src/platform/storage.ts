@@ -62,17 +62,36 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
   }
 }
 
-/** Writes a value as JSON. `undefined` removes the key, as there is nothing to keep. */
-export function setStorageSync(key: string, value: unknown): void {
-  if (value === undefined) {
-    removeStorageSync(key)
-    return
+/** Where a refused write or removal is reported; the default logs it. */
+export type StorageFailureReport = (error: unknown) => void
+
+const logFailure: StorageFailureReport = (error) => console.warn('本地存储失败', error)
+
+/**
+ * Writes a value as JSON. `undefined` removes the key, as there is nothing to keep.
+ * Never throws: a full storage (or a value that cannot be written) is reported and gives
+ * false, so a caller that must not go on half-stored can tell and undo what it wrote.
+ */
+export function setStorageSync(key: string, value: unknown, report: StorageFailureReport = logFailure): boolean {
+  if (value === undefined) return removeStorageSync(key, report)
+  try {
+    backend.setItem(key, JSON.stringify(value))
+    return true
+  } catch (error) {
+    report(error)
+    return false
   }
-  backend.setItem(key, JSON.stringify(value))
 }
 
-export function removeStorageSync(key: string): void {
-  backend.removeItem(key)
+/** Removes a key; false (reported) when the platform refuses. */
+export function removeStorageSync(key: string, report: StorageFailureReport = logFailure): boolean {
+  try {
+    backend.removeItem(key)
+    return true
+  } catch (error) {
+    report(error)
+    return false
+  }
 }
 
 export function clearStorageSync(): void {

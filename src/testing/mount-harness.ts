@@ -11,6 +11,8 @@ const components: Record<string, () => Promise<{ default: Component }>> = {
   newUploadImg: () => import('@/components/newUploadImg/newUploadImg.vue'),
   description: () => import('@/components/description/description.vue'),
   playTheRecording: () => import('@/components/playTheRecording/playTheRecording.vue'),
+  pagebottom: () => import('@/components/pagebottom/pagebottom.vue'),
+  global: () => import('@/components/global/global.vue'),
 }
 
 let mounted: App | null = null

@@ -1,58 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { deflateSync } from 'node:zlib'
 import { emitted, mountComponent, signedInPhone, useE2E } from './harness'
+import { holdToRecord, pickPhoto } from './helpers'
 
 // Chromium's own fake camera and microphone, granted without a prompt.
 const e2e = useE2E({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] })
-
-/** A small real PNG: an orange square. */
-function png(size = 24): Buffer {
-  const crc = (buf: Buffer) => {
-    let c = ~0
-    for (const b of buf) {
-      c ^= b
-      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1))
-    }
-    return ~c >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data])
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header[8] = 8
-  header[9] = 2
-  const rows = Buffer.concat(Array.from({ length: size }, () => Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([0xff, 0x9f, 0x41]))])))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
-}
 
 async function onAlarmCentre() {
   const phone = await signedInPhone(e2e, 'FireUnit')
   await phone.page.goto(e2e.url)
   await phone.page.locator('[data-route="pages/information/information"][data-active="true"]').waitFor()
   return phone
-}
-
-async function pickPhoto(page: Page) {
-  const chooser = page.waitForEvent('filechooser')
-  await page.locator('#test-harness [data-test="img-add"]').click()
-  await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: png() })
-}
-
-/** Holds the record button down for a while, as a finger would. */
-async function holdToRecord(page: Page, ms = 1500) {
-  const button = page.locator('#test-harness [data-test="record-button"]')
-  await button.dispatchEvent('pointerdown', { pointerId: 1, pointerType: 'touch', isPrimary: true })
-  await page.waitForTimeout(ms)
-  await button.dispatchEvent('pointerup', { pointerId: 1, pointerType: 'touch', isPrimary: true })
-  await page.locator('#test-harness').getByText('点击播放').waitFor()
 }
 
 const loaded = (page: Page, selector: string) =>

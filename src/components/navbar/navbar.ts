@@ -1,3 +1,5 @@
+import type { PageUrl } from '@/config/routes'
+
 /** Titles longer than this are shortened to their head, "..." and their tail. */
 export const TITLE_MAX = 8
 const TITLE_KEEP = 4
@@ -46,11 +48,12 @@ export function rightEmits(control: RightControl): boolean {
 }
 
 /** Where the back arrow goes: relaunch the given page, or one page back. */
-export type BackAction = { kind: 'reLaunch'; url: string } | { kind: 'back' }
+export type BackAction = { kind: 'reLaunch'; url: PageUrl } | { kind: 'back' }
 
 export function backAction(backUrl: unknown): BackAction {
   const url = typeof backUrl === 'string' ? backUrl.trim() : ''
-  return url ? { kind: 'reLaunch', url } : { kind: 'back' }
+  // Pages pass a registered page; the text is only trimmed.
+  return url ? { kind: 'reLaunch', url: url as PageUrl } : { kind: 'back' }
 }
 
 /** The address the message icon opens. */

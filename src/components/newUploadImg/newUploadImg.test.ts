@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { upload } from '@/http/request/upload'
 import { previewImage } from '@/platform/preview'
-import { documentFolder, reopenDocumentFolder, saveTempFile } from '@/platform/files'
+import { OPEN_TIMEOUT_MS, documentFolder, reopenDocumentFolder, saveTempFile } from '@/platform/files'
 import { resetImagePickerDriver, setImagePickerDriver } from '@/platform/picker'
+import { createUiRecorder, setUiDriver } from '@/platform/ui'
 import NewUploadImg from './newUploadImg.vue'
 import { shownAddress, shownAddresses, showsAddTile } from './newUploadImg'
 
@@ -214,5 +215,54 @@ describe('adding a photo offline', () => {
 
     expect(lists(wrapper)).toEqual([[]])
     expect(wrapper.findAll('[data-test="img-tile"]')).toHaveLength(0)
+  })
+})
+
+describe('adding a photo offline when the storage fails', () => {
+  afterEach(() => {
+    setUiDriver(null)
+    vi.useRealTimers()
+  })
+
+  it.each([
+    [
+      'refuses to open',
+      {
+        open() {
+          throw new DOMException('The operation is insecure.', 'SecurityError')
+        },
+      },
+      0,
+    ],
+    ['never answers', { open: () => ({}) }, OPEN_TIMEOUT_MS],
+  ])('says so when the storage %s, adds nothing and keeps the add tile working', async (_case, factory, wait) => {
+    vi.useFakeTimers()
+    const ui = createUiRecorder()
+    setUiDriver(ui.driver)
+    const paths = picks()
+    await reopenDocumentFolder(factory as unknown as IDBFactory)
+    const wrapper = mountGrid({ type: '13', isOffline: true })
+
+    await tapAdd(wrapper)
+    await vi.advanceTimersByTimeAsync(wait)
+    await flushPromises()
+
+    expect(ui.toasts.map((t) => t.title)).toEqual(['图片保存失败'])
+    expect(lists(wrapper)).toEqual([[]])
+    expect(wrapper.find('.van-loading').exists()).toBe(false)
+    // The tile takes the next pick, which fails the same visible way.
+    await tapAdd(wrapper)
+    await vi.advanceTimersByTimeAsync(wait)
+    expect(paths).toHaveLength(2)
+    expect(ui.toasts).toHaveLength(2)
+  })
+
+  it('leaves the toast of a failed upload to the upload', async () => {
+    const ui = createUiRecorder()
+    setUiDriver(ui.driver)
+    picks()
+    vi.mocked(upload).mockRejectedValue({ errMsg: 'uploadFile:fail timeout' })
+    await tapAdd(mountGrid())
+    expect(ui.toasts).toEqual([])
   })
 })

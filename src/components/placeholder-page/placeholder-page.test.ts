@@ -1,31 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import { PageHost, getCurrentPages, navigateTo, reLaunch, switchTab } from '@/platform/pages'
-import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
+import { setStorageSync } from '@/platform/storage'
 import { registerGlobalWidgets } from '@/components/global'
-import { createUiRecorder, setUiDriver } from '@/platform/ui'
-import { resetRequestDriver, setRequestDriver } from '@/platform/request'
 import { useThemeStore } from '@/store/modules/theme'
+import { appRegistry, pages } from '@/pages'
+import { ok, useAppDoubles } from '@/testing/app-doubles'
 import { embedsUpdateChecker, hostsUnitSwitcher } from './unit-host'
+
+// The tabs check for updates and units: every call gets an empty success, quietly.
+useAppDoubles({ fallback: ok([]) })
 
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
-  // The tabs check for updates and units: answer every call with an empty success, quietly.
-  setUiDriver(createUiRecorder().driver)
-  setRequestDriver(async () => ({ statusCode: 200, data: { success: true, result: [] }, header: {} }))
-  useStorageBackend(memoryBackend())
-  setActivePinia(createPinia())
   useThemeStore().changeTheme()
 })
 
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  resetRequestDriver()
-  setUiDriver(null)
 })
 
 async function settle(): Promise<void> {
@@ -37,7 +32,7 @@ const front = () => (wrapper as VueWrapper).find('[data-active="true"]')
 
 function mountHost() {
   wrapper = mount(PageHost, {
-    props: { browserHistory: false },
+    props: { registry: appRegistry, browserHistory: false },
     attachTo: document.body,
     global: { plugins: [{ install: registerGlobalWidgets }] },
   })
@@ -70,6 +65,9 @@ describe('a screen that has not landed yet', () => {
   })
 })
 
+/** The registry's flags of a route, as its page reads them. */
+const flagsOf = (route: string) => pages.find((p) => p.path === route.replace(/^\//, ''))?.meta ?? {}
+
 describe('tabs that carry the unit switcher', () => {
   it.each([
     ['pages/device/device', 'FireUnit', true],
@@ -79,7 +77,7 @@ describe('tabs that carry the unit switcher', () => {
     ['pages/fireUnit/fireUnit', 'Engineer', false],
     ['pages/information/information', 'FireUnit', false],
   ])('%s for %s: %s', (route, role, hosts) => {
-    expect(hostsUnitSwitcher(route, role)).toBe(hosts)
+    expect(hostsUnitSwitcher(flagsOf(route), role)).toBe(hosts)
   })
 })
 
@@ -90,6 +88,6 @@ describe('pages that check for a new version', () => {
     ['pages/fireUnit/fireUnit', true],
     ['pages/device/device', false],
   ])('%s: %s', (route, checks) => {
-    expect(embedsUpdateChecker(route)).toBe(checks)
+    expect(embedsUpdateChecker(flagsOf(route))).toBe(checks)
   })
 })

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, ref } from 'vue'
+import { defineComponent, nextTick, ref } from 'vue'
+import { Layers } from '@/config/layers'
 import { useThemeStore } from '@/store/modules/theme'
 import PopupInfo from './popupinfo.vue'
 
@@ -74,5 +75,54 @@ describe('l-popupinfo', () => {
     await w.find('.l-popupinfo__button--confirm').trigger('click')
     expect(w.find('.flag').text()).toBe('false')
     expect(w.find('.l-popupinfo').exists()).toBe(false)
+  })
+})
+
+describe('the layer of l-popupinfo', () => {
+  // happy-dom has no popovers: each case gives the browser its own.
+  const proto = HTMLElement.prototype as unknown as { showPopover?: (this: HTMLElement) => void }
+
+  afterEach(() => {
+    delete proto.showPopover
+  })
+
+  it('stays an ordinary pop-up layer, under the loading mask, unless asked for the top layer', () => {
+    proto.showPopover = vi.fn()
+    const { w } = openDialog()
+    expect(w.find('.l-popupinfo').attributes('popover')).toBeUndefined()
+    expect(w.find('.l-popupinfo').attributes('style')).toContain(`z-index: ${Layers.popup}`)
+    expect(proto.showPopover).not.toHaveBeenCalled()
+  })
+
+  it('with topLayer goes to the browser’s top layer, above every dialog, each time it opens', async () => {
+    const shown: Element[] = []
+    proto.showPopover = function (this: HTMLElement) {
+      shown.push(this)
+    }
+    const { w } = openDialog({ topLayer: true })
+    await nextTick()
+    expect(w.find('.l-popupinfo').attributes('popover')).toBe('manual')
+    expect(shown).toEqual([w.find('.l-popupinfo').element])
+    await w.setProps({ value: false })
+    await w.setProps({ value: true })
+    expect(shown).toHaveLength(2)
+  })
+
+  it.each([
+    ['the browser has no popovers', undefined],
+    [
+      'showing it fails',
+      () => {
+        throw new DOMException('not connected', 'InvalidStateError')
+      },
+    ],
+  ])('with topLayer stays visible above the dialogs’ layer when %s', async (_case, showPopover) => {
+    if (showPopover) proto.showPopover = showPopover
+    const { w } = openDialog({ topLayer: true })
+    await nextTick()
+    // A popover that was never shown is hidden by the browser: the alarm would be invisible.
+    expect(w.find('.l-popupinfo').attributes('popover')).toBeUndefined()
+    expect(w.find('.l-popupinfo').attributes('style')).toContain(`z-index: ${Layers.notice}`)
+    expect(Layers.notice).toBeGreaterThan(Layers.modal)
   })
 })

@@ -1,15 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { getStorageSync, memoryBackend, useStorageBackend } from '@/platform/storage'
+import { getStorageSync, memoryBackend, useStorageBackend, type StorageBackend } from '@/platform/storage'
 import { resetRequestDriver, setRequestDriver } from '@/platform/request'
-import { createUiRecorder, setUiDriver } from '@/platform/ui'
+import { createUiRecorder, setUiDriver, type UiRecorder } from '@/platform/ui'
 import { useLoginStore } from '@/store/modules/login'
 import type { PrivilegeMap } from '@/http/request/types'
 import NavBarTitle from '@/components/navBarTitle/navBarTitle.vue'
+import { listResult } from '@/http/request/answers'
 import SwitchUnit from './switchUnit.vue'
-import { filterFireUnits, fireUnitIdsOf, resultList, type FireUnitNameRecord } from './switchUnit'
+import { filterFireUnits, fireUnitIdsOf, type FireUnitNameRecord } from './switchUnit'
 
 /* ---------- a small stand-in server ---------- */
 
@@ -83,6 +84,7 @@ function signIn(role: 'FireUnit' | 'FireDept' | 'Engineer') {
 }
 
 let wrapper: VueWrapper | undefined
+let ui: UiRecorder
 
 /** Lets every pending answer arrive and the page redraw. */
 async function settle() {
@@ -118,7 +120,8 @@ async function pick(w: VueWrapper, id: number) {
 beforeEach(() => {
   useStorageBackend(memoryBackend())
   setActivePinia(createPinia())
-  setUiDriver(createUiRecorder().driver)
+  ui = createUiRecorder()
+  setUiDriver(ui.driver)
   sent = []
   replies = {
     GetFireUnitNameByIds: ok(units),
@@ -164,7 +167,7 @@ describe('reading odd answers', () => {
     ['a record instead of a list', 0, { success: true, result: { items: [] } }],
     ['a list with stray items', 1, { success: true, result: [null, 3, 'x', { fireUnitId: 1 }] }],
   ])('%s gives %i rows', (_, count, answer) => {
-    expect(resultList(answer)).toHaveLength(count)
+    expect(listResult(answer)).toHaveLength(count)
   })
 
   it.each([
@@ -372,6 +375,28 @@ describe('picking a fire unit', () => {
     expect(wrapper.find('[data-test="unit-title"]').text()).toBe('原单位')
     await pick(wrapper, 11)
     expect(wrapper.find('[data-test="unit-title"]').text()).toBe('东城消防站')
+  })
+
+  it('keeps the earlier unit, says so and stays open when storage is too full for the new one', async () => {
+    // The new unit's longer name is what no longer fits.
+    const inner = memoryBackend()
+    const backend: StorageBackend = {
+      ...inner,
+      setItem: (key, value) => {
+        if (key === 'fireUnitName' && value.includes('西城化工厂')) throw new DOMException('full', 'QuotaExceededError')
+        inner.setItem(key, value)
+      },
+    }
+    useStorageBackend(backend)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const login = signIn('FireUnit')
+    const w = await open()
+    await pick(w, 12)
+    expect(ui.toasts.map((t) => t.title)).toEqual(['存储空间不足，单位未能切换'])
+    expect([login.fireUnitId, login.fireUnitName, login.privileges]).toEqual([10, '原单位', oldPrivileges])
+    expect([getStorageSync('fireUnitId'), getStorageSync('qvl_privileges')]).toEqual([10, oldPrivileges])
+    expect(isOpen(w)).toBe(true)
+    vi.restoreAllMocks()
   })
 
   it('lets one switch finish before taking another tap', async () => {

@@ -1,25 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { setSystemInfoForTest } from '@/platform/device'
-import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
+import { setStorageSync } from '@/platform/storage'
 import { useMessageStore } from '@/store/modules/message'
 import { darkTheme, useThemeStore } from '@/store/modules/theme'
+import { useAppDoubles } from '@/testing/app-doubles'
+import { pageLife, switchTab } from '@/testing/page-life'
 import Tabbar from './tabbar.vue'
 import { ALARM_RED, buildTabItems, currentRoute, inlineUnits } from './tabbar'
 
-const fakes = vi.hoisted(() => ({
-  switchTab: vi.fn(() => Promise.resolve({ errMsg: 'switchTab:ok' })),
-  pages: [] as Array<{ route: string; options: Record<string, string>; id: number }>,
-}))
-vi.mock('@/common/router', () => ({ $Jump: { switchTab: fakes.switchTab } }))
-vi.mock('@/platform/pages', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/pages')>()),
-  getCurrentPages: () => fakes.pages,
-}))
+vi.mock('@/platform/pages', () => import('@/testing/page-life'))
+
+useAppDoubles()
 
 function onPage(route: string) {
-  fakes.pages = [{ route, options: {}, id: 1 }]
+  pageLife.pages = [{ route, options: {}, id: 1 }]
 }
 
 function signedInAs(role: string) {
@@ -27,15 +22,9 @@ function signedInAs(role: string) {
 }
 
 beforeEach(() => {
-  useStorageBackend(memoryBackend())
-  setActivePinia(createPinia())
   useThemeStore().changeTheme('dark')
   setSystemInfoForTest({ model: 'SM-G991B' })
-  fakes.switchTab.mockClear()
-  fakes.pages = []
 })
-
-afterEach(() => setSystemInfoForTest(null))
 
 const texts = (role: string) => buildTabItems(role, '', darkTheme).map((i) => i.text)
 
@@ -105,7 +94,8 @@ describe('l-tabbar', () => {
     const w = mount(Tabbar)
     await w.find('[data-path="/pages/map/map"]').trigger('click')
     await w.find('[data-path="/pages/my/my"]').trigger('click')
-    expect(fakes.switchTab.mock.calls).toEqual([[{ url: '/pages/map/map' }], [{ url: '/pages/my/my' }]])
+    await flushPromises()
+    expect(switchTab.mock.calls).toEqual([[{ url: '/pages/map/map' }], [{ url: '/pages/my/my' }]])
   })
 
   it("turns FireUnit's alarm centre red with a pulse while a new alarm is flagged, and back after", async () => {

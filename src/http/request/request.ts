@@ -3,8 +3,6 @@
  * Every send reads the token and the chosen server anew, so a sign-in takes effect at once.
  */
 import { Config } from '@/config/env'
-import { StorageKeys } from '@/config/keys'
-import { getStorageSync } from '@/platform/storage'
 import {
   request as platformRequest,
   type PlatformResponse,
@@ -13,6 +11,7 @@ import {
 } from '@/platform/request'
 import { useLoginStore } from '@/store/modules/login'
 import { hideLoading, showLoading } from '@/common/feedback'
+import { currentToken } from './session'
 import type { ResponseEnvelope } from './types'
 
 export type QueryParams = Record<string, unknown>
@@ -109,11 +108,6 @@ export function serverBaseUrl(envBase: string = Config.baseUrl): string {
   return login.ip[login.ipNum]?.baseUrl ?? envBase
 }
 
-function storedToken(): string {
-  const token = getStorageSync(StorageKeys.accessToken)
-  return token === '' || token === null || token === undefined ? '' : String(token)
-}
-
 export class Request {
   config: RequestConfig
   readonly interceptor: {
@@ -149,7 +143,7 @@ export class Request {
     const startLoading = opts.startLoading ?? true
     const config = this.config
     const header: Record<string, string> = { ...(opts.header ?? config.header) }
-    if (!config.noToken) header.Authorization = `Bearer ${storedToken()}`
+    if (!config.noToken) header.Authorization = `Bearer ${currentToken()}`
     const prepared: SendOptions = {
       baseUrl: serverBaseUrl(config.baseUrl),
       url: opts.url ?? '',

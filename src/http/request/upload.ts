@@ -2,12 +2,11 @@
  * Sends one local file (photo, voice, signature) to the server's file store and gives back its
  * address. No loading mask: callers show their own progress.
  */
-import { StorageKeys } from '@/config/keys'
 import { toast } from '@/common/feedback'
-import { getStorageSync } from '@/platform/storage'
 import { uploadFile, type UploadFileResult } from '@/platform/upload'
 import { toolApi } from './api'
 import { serverBaseUrl } from './request'
+import { currentToken } from './session'
 import type { ResponseEnvelope } from './types'
 
 /** The `result` of the upload endpoint. */
@@ -34,7 +33,6 @@ function parse(text: string): ResponseEnvelope<UploadResult | null> | null {
  * body), the parsed answer (refused), or the platform's failure (no answer).
  */
 export async function upload(filePath: string, type: number | string): Promise<string> {
-  const token = getStorageSync(StorageKeys.accessToken)
   let answer: UploadFileResult
   try {
     answer = await uploadFile({
@@ -42,7 +40,7 @@ export async function upload(filePath: string, type: number | string): Promise<s
       filePath,
       name: 'file',
       formData: { Type: type },
-      header: { Authorization: `Bearer ${token === '' || token == null ? '' : String(token)}` },
+      header: { Authorization: `Bearer ${currentToken()}` },
       timeout: UPLOAD_TIMEOUT,
     })
   } catch (failure) {

@@ -1,4 +1,5 @@
 import type { PrivilegeMode } from '@/common/privilege'
+import type { PageUrl } from '@/config/routes'
 import type { ScanParams } from '@/common/use'
 import type { UnitScope } from '@/http/request/types'
 
@@ -14,7 +15,7 @@ export interface MenuEntry {
   /** A glyph class of the app's icons. */
   icon: string
   title: string
-  url: string
+  url: PageUrl
   show: boolean
 }
 
@@ -29,7 +30,7 @@ export interface MenuGroup {
 interface EntryDefinition {
   icon: string
   title: string
-  url: string
+  url: PageUrl
   training?: PrivilegeMode
 }
 
@@ -104,11 +105,11 @@ export interface ScanHandover {
 export type ScanRoute =
   | { kind: 'none' }
   /** Leave the hand-over record, then show the duty and patrol tab. */
-  | { kind: 'dutyTab'; url: string; handover: ScanHandover }
+  | { kind: 'dutyTab'; url: PageUrl; handover: ScanHandover }
   /** Open a page; `needsRoute`: the offline patrol route must exist first. */
-  | { kind: 'open'; url: string; needsRoute: boolean }
+  | { kind: 'open'; url: PageUrl; needsRoute: boolean }
 
-function withCode(page: string, code: string): string {
+function withCode(page: PageUrl, code: string): PageUrl {
   // Encoded once: the page framework decodes the query once, so the page gets the code as
   // scanned, and a code holding "&" or "=" cannot add query keys of its own.
   return `${page}?code=${encodeURIComponent(code)}`

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FireUnitListItem, FireUnitListQuery } from '@/http/request/api/fireUnitApi'
+import type { FireUnitTabItem, FireUnitTabQuery } from '@/http/request/api/fireUnitApi'
 import type { ResponseEnvelope } from '@/http/request/types'
 import {
   callRefusal,
@@ -86,14 +86,14 @@ describe('the list query', () => {
 
 // ---- paging ----
 
-const units = (from: number, count: number): FireUnitListItem[] =>
+const units = (from: number, count: number): FireUnitTabItem[] =>
   Array.from({ length: count }, (_, i) => ({ fireUnitId: from + i, fireUnitName: `单位${from + i}`, contractPhone: i % 2 ? '' : '13957101000' }))
 
-const page = (items: FireUnitListItem[], totalCount: number): ResponseEnvelope<unknown> => ({ success: true, result: { items, totalCount } })
+const page = (items: FireUnitTabItem[], totalCount: number): ResponseEnvelope<unknown> => ({ success: true, result: { items, totalCount } })
 
 /** A server of `total` units, ten a page, whose answers the test releases one by one. */
 function pagedServer(total: number) {
-  const sent: FireUnitListQuery[] = []
+  const sent: FireUnitTabQuery[] = []
   const waiting: Array<() => void> = []
   const list = createFireUnitList({
     role: () => 'Engineer',
@@ -170,7 +170,7 @@ describe('paging through the list', () => {
 
   it('keeps the rows it holds when an answer carries no list, and refreshes from the first page with the search in force', async () => {
     const answers: Array<ResponseEnvelope<unknown>> = [page(units(0, 10), 30), { success: false, result: null }, page(units(0, 10), 30)]
-    const sent: FireUnitListQuery[] = []
+    const sent: FireUnitTabQuery[] = []
     let pulled = 0
     const list = createFireUnitList({
       role: () => 'FireDept',

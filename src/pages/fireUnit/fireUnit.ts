@@ -1,14 +1,14 @@
 /** Rules of the fire-unit tab: the list query and its paging, and what a row and its card show. */
 import { shallowRef, reactive } from 'vue'
 import { numberField, pagedResult, settled } from '@/http/request/answers'
-import type { FireUnitListItem, FireUnitListQuery } from '@/http/request/api/fireUnitApi'
+import type { FireUnitTabItem, FireUnitTabQuery } from '@/http/request/api/fireUnitApi'
 import type { PagedResult, ResponseEnvelope } from '@/http/request/types'
 import { Validator } from '@/common/lazy-validator'
 
 type Id = number | string
 
 /** A row as the tab holds it: the server's record and whether it has a phone to show. */
-export type FireUnitRow = FireUnitListItem & { noPhone: boolean }
+export type FireUnitRow = FireUnitTabItem & { noPhone: boolean }
 
 export const FIRE_UNIT_FORM_PAGE = '/pages/fireUnit-add/fireUnit-add'
 export const DATA_REPORT_PAGE = '/pages/dataReport/index'
@@ -65,17 +65,17 @@ export function coordinatesOf(row: { lat?: unknown; lng?: unknown }): { lat: num
 }
 
 /** The place name the map app shows: the area followed directly by the address. */
-export function navigationLabel(row: Pick<FireUnitListItem, 'areaName' | 'address'>): string {
+export function navigationLabel(row: Pick<FireUnitTabItem, 'areaName' | 'address'>): string {
   return `${row.areaName ?? ''}${row.address ?? ''}`
 }
 
 /** The query every show and search starts from; departments send their current department. */
-export function freshQuery(role: string, deptId: Id): FireUnitListQuery {
+export function freshQuery(role: string, deptId: Id): FireUnitTabQuery {
   return role === 'FireDept' ? { FireUnitName: '', SkipCount: 0, DeptId: deptId } : { FireUnitName: '', SkipCount: 0 }
 }
 
 /** The query of a search: index 0 by unit name, any other by area name (without a unit name). */
-export function searchQuery(role: string, deptId: Id, text: string, index: number): FireUnitListQuery {
+export function searchQuery(role: string, deptId: Id, text: string, index: number): FireUnitTabQuery {
   const query = freshQuery(role, deptId)
   if (index === 0) return { ...query, FireUnitName: text }
   delete query.FireUnitName
@@ -88,13 +88,13 @@ export interface ListPage {
 }
 
 /** The rows after an answer: the first page replaces, later ones append; the end once all are held. */
-export function applyPage(held: readonly FireUnitRow[], skipCount: number, page: PagedResult<FireUnitListItem>): ListPage {
+export function applyPage(held: readonly FireUnitRow[], skipCount: number, page: PagedResult<FireUnitTabItem>): ListPage {
   const fresh = page.items.map((item) => ({ ...item, noPhone: hasNoPhone(item.contractPhone) }))
   const rows = skipCount > 0 ? [...held, ...fresh] : fresh
   return { rows, showNoMore: rows.length > 0 && rows.length >= page.totalCount }
 }
 
-export type FetchUnits = (role: string, query: FireUnitListQuery) => Promise<ResponseEnvelope<unknown>> | null
+export type FetchUnits = (role: string, query: FireUnitTabQuery) => Promise<ResponseEnvelope<unknown>> | null
 
 export interface FireUnitListOptions {
   /** The request for the role's list, or null for a role that has none. */
@@ -110,7 +110,7 @@ export function createFireUnitList(options: FireUnitListOptions) {
   // The rows are many and never changed in place: a shallow ref keeps them out of deep reactivity.
   const rows = shallowRef<FireUnitRow[]>([])
   const state = reactive({ showNoMore: false, showBlank: false })
-  let query: FireUnitListQuery = freshQuery(options.role(), options.deptId())
+  let query: FireUnitTabQuery = freshQuery(options.role(), options.deptId())
   // A reset gets a new number; an answer for an older one is dropped, so a slow page of the old
   // search never lands on the new one, and a second reach-bottom never asks for the same page.
   let generation = 0
@@ -124,7 +124,7 @@ export function createFireUnitList(options: FireUnitListOptions) {
     const answer = request ? await settled(() => request) : undefined
     if (mine !== generation) return
     inFlight = false
-    const page = pagedResult<FireUnitListItem>(answer)
+    const page = pagedResult<FireUnitTabItem>(answer)
     if (page) {
       const next = applyPage(rows.value, sent.SkipCount, page)
       rows.value = next.rows
@@ -135,7 +135,7 @@ export function createFireUnitList(options: FireUnitListOptions) {
     options.settledHook?.()
   }
 
-  function restart(next: FireUnitListQuery): Promise<void> {
+  function restart(next: FireUnitTabQuery): Promise<void> {
     generation++
     state.showNoMore = false
     state.showBlank = false

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { defineComponent, nextTick } from 'vue'
 import { setDeviceInfoForTest, setSystemInfoForTest } from '@/platform/device'
 import { createFakeHub, setHubDriver, type FakeHub } from '@/platform/hub'
 import { setPushClientIdForTest } from '@/platform/push'
 import { resetRequestDriver, setRequestDriver, type PlatformRequestOptions } from '@/platform/request'
-import { getStorageSync, memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
+import { getStorageSync, memoryBackend, setStorageSync, useStorageBackend, type StorageBackend } from '@/platform/storage'
 import { createUiRecorder, setUiDriver, type UiRecorder } from '@/platform/ui'
 import { useLoadingStore } from '@/store/modules/loading'
 import { useLoginStore } from '@/store/modules/login'
 import { useMessageStore } from '@/store/modules/message'
 import LoginPage from './login.vue'
-import { loginCheckMessage, NO_PUSH_ID_TEXT } from './login'
+import { loginCheckMessage, NO_PUSH_ID_TEXT, SIGN_IN_UNSAVED } from './login'
 
 // The page framework: the page's hooks are run by hand, navigations are recorded.
 const page = vi.hoisted(() => ({
@@ -103,6 +103,34 @@ async function signIn(w: VueWrapper): Promise<void> {
 
 const toasts = () => ui.toasts.map((t) => t.title)
 
+/** Everything a sign-in keeps, and so everything a failed one must put back. */
+const SIGN_IN_KEYS = [
+  'accessToken', 'userInfo', 'accountId', 'role', 'roleCode', 'auth', 'qvl_privileges', 'fireUnitId', 'fireUnitName',
+  'fireDeptId', 'fireDeptName', 'areaId', 'areaName', 'deptInfo', 'fireDeptRootId',
+]
+const storedSignIn = () => Object.fromEntries(SIGN_IN_KEYS.map((key) => [key, getStorageSync(key)]))
+
+/** The login state as the next start of the app reads it. */
+function restartedLogin() {
+  const before = getActivePinia()
+  setActivePinia(createPinia())
+  const login = useLoginStore()
+  if (before) setActivePinia(before)
+  return login
+}
+
+/** Local storage that is full for these keys, as a phone's is when a write no longer fits. */
+function storageFullFor(...keys: string[]): StorageBackend {
+  const inner = memoryBackend()
+  return {
+    ...inner,
+    setItem: (key, value) => {
+      if (keys.includes(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      inner.setItem(key, value)
+    },
+  }
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 4, 6, 9, 41))
@@ -141,6 +169,7 @@ afterEach(() => {
   setDeviceInfoForTest(null)
   setSystemInfoForTest(null)
   setPushClientIdForTest('')
+  vi.restoreAllMocks()
 })
 
 describe('the sign-in checks', () => {
@@ -397,7 +426,7 @@ describe('signing in', () => {
     expect(getStorageSync('fireUnitName')).toBe('一号仓库')
   })
 
-  it('reconnects the hub before anything of the user is stored', async () => {
+  it('closes the old hub before the sign-in is kept and connects the new one once its token is stored', async () => {
     const seen: string[] = []
     vi.spyOn(useMessageStore(), 'close').mockImplementation(() => void seen.push(`close "${getStorageSync('accessToken')}"`))
     setHubDriver({
@@ -408,7 +437,7 @@ describe('signing in', () => {
     })
     const w = await mountPage()
     await signIn(w)
-    expect(seen).toEqual(['close ""', 'connect ""'])
+    expect(seen).toEqual(['close ""', 'connect "tok-9"'])
     expect(hub.connections).toHaveLength(1)
     expect(hub.last().state).toBe('starting')
     expect(getStorageSync('accessToken')).toBe('tok-9')
@@ -493,14 +522,16 @@ describe('signing in', () => {
     expect(useLoadingStore().hasLoading).toBe(false)
   })
 
-  it('stays signed in on the sign-in page when the role parameters fail', async () => {
+  it('stays on the sign-in page and keeps nothing of the sign-in when the role parameters fail', async () => {
     serve({ 'Auth/GetUserRoleParameters': ok({ success: false, failCause: null }) })
     const w = await mountPage()
     await signIn(w)
     expect(toasts().slice(-2)).toEqual(['登录成功!', '获取权限失败!'])
     expect(calls()).toEqual(['Auth/LoginAuth', 'Auth/GetUserRoleParameters'])
-    expect(getStorageSync('accessToken')).toBe('tok-9')
-    expect(getStorageSync('auth')).toBe('')
+    // Nothing a restart could resume from: it shows the sign-in page again.
+    for (const key of SIGN_IN_KEYS) expect(getStorageSync(key), key).toBe('')
+    expect(restartedLogin()).toMatchObject({ accessToken: '', role: '', auth: {} })
+    expect(hub.last().closedByApp).toBe(true)
     expect(page.switchTab).not.toHaveBeenCalled()
   })
 
@@ -518,5 +549,83 @@ describe('signing in', () => {
     await vi.advanceTimersByTimeAsync(100)
     await flushPromises()
     expect(page.switchTab).toHaveBeenCalledWith({ url: '/pages/information/information' })
+  })
+})
+
+describe('a sign-in is kept whole or not at all', () => {
+  /** An earlier user's sign-in, left on the phone when their session expired. */
+  function earlierUser(): void {
+    setStorageSync('accessToken', 'old-tok')
+    setStorageSync('userInfo', { tokenValue: 'old-tok', userId: 7 })
+    setStorageSync('accountId', 7)
+    setStorageSync('role', 'FireDept')
+    setStorageSync('roleCode', 201)
+    setStorageSync('auth', { success: true, parameters: { FireDept: [9] } })
+    setStorageSync('qvl_privileges', { Old: { type: 2010, allWrite: true, allRead: true } })
+    setStorageSync('fireDeptId', 9)
+    setStorageSync('fireDeptName', '旧大队')
+    setStorageSync('deptInfo', { fireDeptId: 9, fireDeptName: '旧大队' })
+    setStorageSync('fireDeptRootId', 9)
+  }
+
+  it.each([
+    ['the role parameters are refused', 0, { 'Auth/GetUserRoleParameters': ok({ success: false }) }, ['获取数据失败！', '登录成功!', '获取权限失败!']],
+    ['the role query gets no answer', 0, { 'Auth/GetUserRoleParameters': TRANSPORT }, ['数据请求失败！']],
+    ['the unit name query gets no answer', 0, { 'FireUnit/GetFireUnitNameByIds': TRANSPORT }, ['登录成功!', '数据请求失败！']],
+    ['the department name query gets no answer', 1, { 'FireDept/GetFireDeptNameByIds': TRANSPORT }, ['登录成功!', '数据请求失败！']],
+  ])('when %s, puts back what the phone held before and closes the new hub', async (_case, roleIndex, failing, shown) => {
+    earlierUser()
+    setStorageSync('roleIndex', roleIndex)
+    const before = storedSignIn()
+    serve(failing)
+    const w = await mountPage()
+    await signIn(w)
+    expect(toasts()).toEqual(shown)
+    expect(storedSignIn()).toEqual(before)
+    expect(useLoginStore()).toMatchObject({ accessToken: 'old-tok', role: 'FireDept', fireDeptId: 9, auth: before.auth })
+    expect(hub.connections).toHaveLength(1)
+    expect(hub.last().closedByApp).toBe(true)
+    expect(page.switchTab).not.toHaveBeenCalled()
+    expect(useLoadingStore().hasLoading).toBe(false)
+  })
+
+  it("lands a new user who gets no privileges with none of the earlier user's unit or rights", async () => {
+    earlierUser()
+    serve({ 'Auth/GetUserAuthPrivileges': ok({}) })
+    const w = await mountPage()
+    await signIn(w)
+    expect(page.switchTab).toHaveBeenCalledWith({ url: '/pages/information/information' })
+    for (const key of ['qvl_privileges', 'fireDeptId', 'fireDeptName', 'deptInfo', 'fireDeptRootId', 'fireUnitId']) {
+      expect(getStorageSync(key), key).toBe('')
+    }
+    expect(getStorageSync('accessToken')).toBe('tok-9')
+  })
+
+  it.each([
+    ['the sign-in record', 0, 'userInfo'],
+    ['the role parameters', 0, 'auth'],
+    ['the privileges', 0, 'qvl_privileges'],
+    ['the current unit', 0, 'fireUnitName'],
+    ['the department record', 1, 'deptInfo'],
+  ])('says so and keeps nothing when storage is too full for %s', async (_case, roleIndex, fullKey) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    useStorageBackend(storageFullFor(fullKey))
+    setStorageSync('roleIndex', roleIndex)
+    const w = await mountPage()
+    await signIn(w)
+    expect(toasts().at(-1)).toBe(SIGN_IN_UNSAVED)
+    for (const key of SIGN_IN_KEYS) expect(getStorageSync(key), key).toBe('')
+    expect(useLoginStore()).toMatchObject({ accessToken: '', role: '', privileges: {}, fireUnitId: '', fireDeptId: '' })
+    expect(hub.connections.every((c) => c.state === 'closed')).toBe(true)
+    expect(page.switchTab).not.toHaveBeenCalled()
+
+    // The form is free for another attempt.
+    useStorageBackend(memoryBackend())
+    sent = []
+    await vi.advanceTimersByTimeAsync(500)
+    await tapLogin(w)
+    await vi.advanceTimersByTimeAsync(100)
+    await flushPromises()
+    expect(calls()[0]).toBe('Auth/LoginAuth')
   })
 })

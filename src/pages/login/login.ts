@@ -4,15 +4,16 @@
  * The page only binds these to its widgets.
  */
 import { onScopeDispose, reactive, ref } from 'vue'
-import { hourStamp, postCheckIn } from '@/common/check-in'
 import { isPhone } from '@/common/lazy-validator'
 import { $Jump } from '@/common/router'
+import { enterFirstScope } from '@/common/unit-scope'
 import { hideLoading, showLoading, toast } from '@/common/use'
 import { Const } from '@/config/const'
 import { StorageKeys, type Role } from '@/config/keys'
-import { authApi, fireDeptApi, fireUnitApi, fireUserCheckApi } from '@/http/request/api'
-import { $Http } from '@/http/request/config'
-import type { LoginResult, PrivilegeMap, ResponseEnvelope, RoleParameters } from '@/http/request/types'
+import type { PageUrl } from '@/config/routes'
+import { recordResult, settled, textField } from '@/http/request/answers'
+import { authCalls, type LoginBody } from '@/http/request/api/authApi'
+import type { LoginResult, RoleParameters } from '@/http/request/types'
 import { getAppVersion, getDeviceInfo, getSystemInfoSync } from '@/platform/device'
 import { getPushClientId } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -37,47 +38,17 @@ export const SERVICE_PAGE = '/pages/privacyAct/serve'
 export const NO_PUSH_ID_TITLE = '提示'
 export const NO_PUSH_ID_TEXT = '当前未能成功获取手机设备信息，推送通知可能无法及时送达'
 const LOGIN_FAILED = '获取登录信息失败！'
-
-/** `unit` of the privilege query for each role. */
-const PRIVILEGE_UNIT: Readonly<Record<Role, 1 | 2 | 3>> = { FireUnit: 1, FireDept: 2, Engineer: 3 }
-/** `type` of a department user's check-in. */
-const DEPT_CHECK_IN = 3
-
-type Id = number | string
+/** Shown when storage refuses the sign-in; nothing of it is kept. */
+export const SIGN_IN_UNSAVED = '存储空间不足，登录信息未能保存'
 
 /** The body of the sign-in request; the device fields join it at each attempt and stay. */
-export interface LoginParams {
-  account: string
-  password: string
+export interface LoginParams extends LoginBody {
   role: Role | ''
-  loginDevice: 'app'
-  appVersion?: string
-  devicePlatform?: string
-  deviceModel?: string
-  /** Only when the push service reports one. */
-  cId?: string
-  uuid?: string
 }
 
 export interface RoleEntry {
   value: Role
   title: string
-}
-
-/** The first item of the fire-unit name answer. */
-export interface FireUnitNameRecord {
-  fireUnitId: Id
-  fireUnitName: string
-  [key: string]: unknown
-}
-
-/** The first item of the department name answer, kept whole as `deptInfo`. */
-export interface FireDeptRecord {
-  fireDeptId: Id
-  fireDeptName: string
-  areaId: Id
-  areaName: string
-  [key: string]: unknown
 }
 
 export type SignInStatus = 'idle' | 'gathering' | 'waiting' | 'signingIn' | 'fetchingRole' | 'landing'
@@ -99,20 +70,15 @@ export function storedRoleIndex(count: number = Const.role.length): number {
   return Number.isInteger(index) && index >= 0 && index < count ? index : 0
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+/** The first role code of a sign-in result, as the role query takes it. */
+function firstRoleCode(result: LoginResult): number | undefined {
+  const first: unknown = Array.isArray(result.roles) ? result.roles[0] : undefined
+  const code = typeof first === 'string' && first.trim() !== '' ? Number(first) : first
+  return typeof code === 'number' && Number.isFinite(code) ? code : undefined
 }
 
-function idList(value: unknown): Id[] {
-  return Array.isArray(value) ? value.filter((id): id is Id => typeof id === 'number' || typeof id === 'string') : []
-}
-
-/** The first record of a name answer that succeeded, if there is one. */
-function firstItem<T>(res: ResponseEnvelope<unknown> | undefined): T | undefined {
-  if (!res?.success || !Array.isArray(res.result)) return undefined
-  const item: unknown = res.result[0]
-  return isRecord(item) ? (item as T) : undefined
-}
+/** How a sign-in that the server accepted ended: only `landed` keeps it. */
+type Ending = 'landed' | 'ended' | 'unsaved'
 
 function storedUuid(): string {
   const stored = getStorageSync<unknown>(StorageKeys.uuid)
@@ -224,69 +190,7 @@ export function useLoginPage() {
     })
   }
 
-  /** Privileges for the form's role; the answer (or none) is awaited only by the landing. */
-  async function getUserAuthPrivileges(role: Role, unitIds: Id[], deptIds: Id[]): Promise<void> {
-    const unitId = role === 'FireUnit' ? (unitIds[0] ?? 0) : role === 'FireDept' ? (deptIds[0] ?? 0) : 0
-    try {
-      const res = await $Http.get<{ privileges?: PrivilegeMap } | null>(authApi.getUserAuthPrivileges, {
-        unit: PRIVILEGE_UNIT[role],
-        unitId,
-      })
-      const privileges = isRecord(res?.result) ? res.result.privileges : undefined
-      if (isRecord(privileges)) loginStore.savePrivileges(privileges)
-    } catch {
-      // No answer: the landing goes on with no privileges stored.
-    }
-  }
-
-  /** False only when no answer came at all, which ends the sequence. */
-  async function getFireUnitList(ids: Id[]): Promise<boolean> {
-    let res: ResponseEnvelope<unknown>
-    try {
-      res = await $Http.post<unknown>(fireUnitApi.getFireUnitNameByIds, ids)
-    } catch {
-      return false
-    }
-    const item = firstItem<FireUnitNameRecord>(res)
-    if (item) loginStore.saveFireUnit(item)
-    return true
-  }
-
-  /** False only when no answer came at all, which ends the sequence. */
-  async function getFireDeptList(ids: Id[]): Promise<boolean> {
-    let res: ResponseEnvelope<unknown>
-    try {
-      res = await $Http.post<unknown>(fireDeptApi.getFireDeptNameByIds, ids)
-    } catch {
-      return false
-    }
-    const item = firstItem<FireDeptRecord>(res)
-    if (item) {
-      setStorageSync(StorageKeys.deptInfo, item)
-      loginStore.saveFireDept(item)
-      setStorageSync(StorageKeys.fireDeptRootId, item.fireDeptId)
-    }
-    return true
-  }
-
-  /**
-   * The sign-in check-in. With a department it shares the check-in the landing tab's show
-   * would post for the same department; without one the id is left out rather than sent empty.
-   */
-  function checkIn(deptId: Id | undefined): void {
-    if (deptId !== undefined) {
-      void postCheckIn(deptId)
-      return
-    }
-    $Http.post(fireUserCheckApi.checkFireDeptByDay, { type: DEPT_CHECK_IN }).then(
-      (res) => {
-        if (res?.success) setStorageSync(StorageKeys.signTime, hourStamp())
-      },
-      () => {},
-    )
-  }
-
-  async function land(url: string): Promise<void> {
+  async function land(url: PageUrl): Promise<void> {
     try {
       await $Jump.switchTab({ url })
     } catch {
@@ -295,74 +199,75 @@ export function useLoginPage() {
   }
 
   /**
-   * Lands on the role's tab. The landing waits for the privilege answer too, so the tab's
-   * first privilege checks see this user's map rather than none.
+   * Makes the first unit or department current and lands on the role's tab. The landing waits
+   * for the privilege answer too, so the tab's first privilege checks see this user's map
+   * rather than none. A unit that cannot be had still lands, with no unit current.
    */
-  async function handle(auth: RoleParameters): Promise<void> {
+  async function handle(auth: RoleParameters): Promise<Ending> {
     status.value = 'landing'
     const role = params.role
-    if (!role) return
-    const parameters = isRecord(auth.parameters) ? auth.parameters : {}
-    const unitIds = idList(parameters.FireUnit)
-    const deptIds = idList(parameters.FireDept)
-    const privileges = getUserAuthPrivileges(role, unitIds, deptIds)
-    if (role === 'FireUnit') {
-      if (!(await getFireUnitList(unitIds))) return
-      await privileges
-      await land(INFORMATION_TAB)
-    } else if (role === 'FireDept') {
-      checkIn(deptIds[0])
-      if (!(await getFireDeptList(deptIds))) return
-      await privileges
-      await land(FIRE_UNIT_TAB)
-    } else {
-      await privileges
-      await land(FIRE_UNIT_TAB)
-    }
+    if (!role) return 'ended'
+    const outcome = await enterFirstScope(role, auth.parameters)
+    if (outcome.kind === 'unanswered') return 'ended'
+    if (outcome.kind === 'unsaved') return 'unsaved'
+    await land(role === 'FireUnit' ? INFORMATION_TAB : FIRE_UNIT_TAB)
+    return 'landed'
   }
 
-  async function getUserRole(roleCode: number | undefined): Promise<void> {
+  async function getUserRole(roleCode: number | undefined): Promise<Ending> {
     status.value = 'fetchingRole'
-    let res: ResponseEnvelope<RoleParameters | null>
-    try {
-      res = await $Http.get<RoleParameters | null>(authApi.getRole, roleCode === undefined ? {} : { role: roleCode })
-    } catch {
-      return
-    }
+    const res = await settled(() => authCalls.getRole(roleCode))
+    if (res === undefined) return 'ended'
     toast('登录成功!')
-    const result = res?.result
-    if (res?.success && isRecord(result) && result.success) {
-      loginStore.setAuth(result)
-      await handle(result)
-      return
+    const result = recordResult<RoleParameters>(res)
+    if (result?.success === true) {
+      if (!loginStore.setAuth(result)) return 'unsaved'
+      return handle(result)
     }
     toast('获取权限失败!')
+    return 'ended'
+  }
+
+  /**
+   * Keeps the sign-in, then runs the steps after it. It stays kept only when they land: any
+   * other end puts storage back as it was before the attempt and closes the hub opened for it,
+   * so a restart cannot resume into a tab with no unit, role parameters or privileges.
+   */
+  async function keepSignIn(result: LoginResult): Promise<void> {
+    const before = loginStore.checkpoint()
+    // The previous user's hub closes before anything of the new user is kept; the new one
+    // connects once the token is stored, since it signs in with it.
+    messageStore.close()
+    let ending: Ending = 'unsaved'
+    let connected = false
+    // A new sign-in starts with no unit: a step that fails must not leave the new user the
+    // previous user's unit and rights.
+    if (loginStore.login(result) && loginStore.setRole(params.role) && loginStore.clearScope()) {
+      void Promise.resolve(messageStore.connect()).catch(() => {})
+      connected = true
+      ending = await getUserRole(firstRoleCode(result))
+    }
+    if (ending === 'landed') return
+    if (ending === 'unsaved') toast(SIGN_IN_UNSAVED)
+    loginStore.rollback(before)
+    if (connected) messageStore.close()
   }
 
   async function requestLogin(): Promise<void> {
     status.value = 'signingIn'
-    let res: ResponseEnvelope<LoginResult | null>
-    try {
-      res = await $Http.post<LoginResult | null>(authApi.login, { ...params })
-    } catch {
+    const res = await settled(() => authCalls.login({ ...params }))
+    if (res === undefined) return
+    const result = recordResult<LoginResult>(res)
+    if (result?.success === true) {
+      await keepSignIn(result)
       return
     }
-    const result = res?.result
-    if (res?.success && isRecord(result) && result.success) {
-      // A fresh hub connection for the new user before anything of theirs is stored.
-      messageStore.close()
-      void Promise.resolve(messageStore.connect()).catch(() => {})
-      loginStore.login(result)
-      loginStore.setRole(params.role)
-      await getUserRole(Array.isArray(result.roles) ? result.roles[0] : undefined)
-      return
-    }
-    if (res?.success) {
+    if (res?.success === true) {
       // A refusal without a cause would otherwise end in silence.
-      toast((isRecord(result) && typeof result.failCause === 'string' && result.failCause) || LOGIN_FAILED)
+      toast(textField(result, 'failCause') || LOGIN_FAILED)
       return
     }
-    toast(res?.error?.message || LOGIN_FAILED)
+    toast(textField(res?.error, 'message') || LOGIN_FAILED)
   }
 
   /** The button's handler: the checks, then everything that follows them. One attempt at a time. */
@@ -415,8 +320,6 @@ export function useLoginPage() {
     requestLogin,
     getUserRole,
     handle,
-    getFireUnitList,
-    getFireDeptList,
   }
 }
 

@@ -3,19 +3,15 @@ import { onScopeDispose, reactive, ref } from 'vue'
 import { Validator, type ValidationRules } from '@/common/lazy-validator'
 import { $Jump } from '@/common/router'
 import { toast } from '@/common/use'
-import { authApi } from '@/http/request/api'
-import { $Http } from '@/http/request/config'
+import { isSuccess, recordResult, settled } from '@/http/request/answers'
+import { authCalls, type ResetPasswordBody } from '@/http/request/api/authApi'
 import type { OperationResult } from '@/http/request/types'
 
 /** Seconds before another code may be asked for. */
 export const CODE_WAIT_SECONDS = 60
 
 /** The reset request's body. */
-export interface RecoveryParams {
-  phone: string
-  code: string
-  password: string
-}
+export type RecoveryParams = ResetPasswordBody
 
 /** Checked in this order; the first finding is shown. */
 export const RECOVERY_RULES: ValidationRules = {
@@ -67,12 +63,9 @@ export function useRecoveryPage() {
       return
     }
     startCountdown()
-    try {
-      const res = await $Http.get(authApi.getCode, { phone: params.phone })
-      if (res?.success) toast('发送验证码成功！')
-    } catch {
-      // The request client has told the user.
-    }
+    // Without an answer the request client has told the user already.
+    const res = await settled(() => authCalls.getCode(params.phone))
+    if (isSuccess(res)) toast('发送验证码成功！')
   }
 
   async function confirm(): Promise<void> {
@@ -81,12 +74,9 @@ export function useRecoveryPage() {
       toast(problem)
       return
     }
-    try {
-      const res = await $Http.post<OperationResult | null>(authApi.resetPassword, { ...params })
-      if (res?.success && res.result?.success) show.value = true
-    } catch {
-      // The request client has told the user; the form stays as it is.
-    }
+    // A refusal or no answer has been told by the request client; the form stays as it is.
+    const res = await settled(() => authCalls.resetPassword({ ...params }))
+    if (recordResult<OperationResult>(res)?.success === true) show.value = true
   }
 
   /** The dialog's confirm: back to the sign-in page. */

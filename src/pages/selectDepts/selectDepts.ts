@@ -1,16 +1,9 @@
 /** The department tree as rows: flattening, folding and ticking, apart from the page. */
 import { toRaw } from 'vue'
+import type { DeptTreeNode } from '@/http/request/api/fireDeptApi'
 import type { PickedItem } from '@/store/modules/attrs'
 
-/** One department of the tree answer, with its sub-departments. */
-export interface DeptTreeNode {
-  id: number | string
-  name?: string | null
-  /** Depth of the node in the whole tree. */
-  level?: number | null
-  subDepts?: Array<DeptTreeNode | null> | null
-  [key: string]: unknown
-}
+export type { DeptTreeNode } from '@/http/request/api/fireDeptApi'
 
 export type DeptRow = DeptTreeNode & { checked: boolean; hidden: boolean }
 

@@ -1,31 +1,15 @@
 // Stand-ins for the shared bars the page places.
 /* eslint-disable vue/one-component-per-file */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
-import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
-import { resetRequestDriver, setRequestDriver } from '@/platform/request'
-import { createUiRecorder, setUiDriver, type UiRecorder } from '@/platform/ui'
+import type { PlatformRequestOptions } from '@/platform/request'
 import { useAttrsStore } from '@/store/modules/attrs'
+import { ok, useAppDoubles } from '@/testing/app-doubles'
+import { navigateBack, pageLife } from '@/testing/page-life'
 import SelectFireUnit from './index.vue'
 
-const page = vi.hoisted(() => ({
-  load: [] as Array<(query: Record<string, string>) => void>,
-  reachBottom: [] as Array<() => void>,
-  scroll: [] as Array<(e: { scrollTop: number }) => void>,
-  backs: [] as Array<{ delta?: number }>,
-}))
-
-vi.mock('@/platform/pages', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => void page.load.push(fn),
-  onReachBottom: (fn: () => void) => void page.reachBottom.push(fn),
-  onPageScroll: (fn: (e: { scrollTop: number }) => void) => void page.scroll.push(fn),
-  navigateBack: (opts: { delta?: number }) => {
-    page.backs.push(opts)
-    return Promise.resolve({ errMsg: 'navigateBack:ok' })
-  },
-}))
+vi.mock('@/platform/pages', () => import('@/testing/page-life'))
 
 const NavBar = defineComponent({
   props: { title: { type: String, default: '' }, rightText: { type: String, default: '' } },
@@ -42,25 +26,26 @@ const ListFoot = defineComponent({
   },
 })
 
+const LIST = 'FireUnit/GetFireUnitListByDept'
 const units = Array.from({ length: 45 }, (_, i) => ({ fireUnitId: 100 + i, fireUnitName: i < 30 ? `东区单位${i}` : `西区单位${i}` }))
-let sent: URLSearchParams[] = []
-let ui: UiRecorder
+const queryOf = (opts: PlatformRequestOptions) => new URL(opts.url, 'http://x').searchParams
 
-function serveUnits() {
-  setRequestDriver(async (opts) => {
-    const query = new URL(opts.url, 'http://x').searchParams
-    sent.push(query)
-    const matching = units.filter((u) => u.fireUnitName.includes(query.get('matchName') ?? ''))
-    const skip = Number(query.get('SkipCount'))
-    return { statusCode: 200, header: {}, data: { success: true, result: { items: matching.slice(skip, skip + 20), totalCount: matching.length } } }
-  })
+/** The department's units a page at a time, filtered by name, as the server pages them. */
+function unitsPage(opts: PlatformRequestOptions) {
+  const query = queryOf(opts)
+  const matching = units.filter((u) => u.fireUnitName.includes(query.get('matchName') ?? ''))
+  const skip = Number(query.get('SkipCount'))
+  return ok({ items: matching.slice(skip, skip + 20), totalCount: matching.length })
 }
+
+const app = useAppDoubles({ storage: { role: 'FireDept', fireDeptId: 7 }, replies: { [LIST]: unitsPage } })
+const sent = () => app.requests(LIST).map(queryOf)
 
 async function openPage(query: Record<string, string> = { isRadio: '0', type: '1', fireDeptId: '55' }) {
   const wrapper = mount(SelectFireUnit, {
     global: { stubs: { 'l-navbar': NavBar, 'l-listcomps': ListFoot, 'l-pagebottom': true } },
   })
-  page.load.forEach((fn) => fn(query))
+  pageLife.run('load', query)
   await flushPromises()
   return wrapper
 }
@@ -69,66 +54,46 @@ const options = (wrapper: Awaited<ReturnType<typeof openPage>>) => wrapper.findA
 const checkedIds = (wrapper: Awaited<ReturnType<typeof openPage>>) =>
   options(wrapper).filter((o) => o.attributes('data-checked') === 'true').map((o) => o.attributes('data-id'))
 
-beforeEach(() => {
-  useStorageBackend(memoryBackend())
-  setStorageSync('role', 'FireDept')
-  setStorageSync('fireDeptId', 7)
-  setActivePinia(createPinia())
-  ui = createUiRecorder()
-  setUiDriver(ui.driver)
-  page.load.length = 0
-  page.reachBottom.length = 0
-  page.scroll.length = 0
-  page.backs.length = 0
-  sent = []
-  serveUnits()
-})
-
-afterEach(() => {
-  resetRequestDriver()
-  setUiDriver(null)
-})
-
 describe('the fire-unit selector page', () => {
   it('lists the first 20 units of the user’s own department, whatever department the query names', async () => {
     const wrapper = await openPage()
     expect(options(wrapper)).toHaveLength(20)
     expect(options(wrapper)[0].text()).toBe('东区单位0')
-    expect(Object.fromEntries(sent[0])).toEqual({ MaxResultCount: '20', SkipCount: '0', DeptId: '7', matchName: '' })
+    expect(Object.fromEntries(sent()[0])).toEqual({ MaxResultCount: '20', SkipCount: '0', DeptId: '7', matchName: '' })
     expect(wrapper.find('[data-test="navbar-right"]').attributes('title')).toBe('选择防火单位')
   })
 
   it('adds the next pages at the bottom and shows the end line once all 45 are held', async () => {
     const wrapper = await openPage()
     const foot = () => wrapper.find('[data-test="list-foot"]')
-    page.reachBottom.forEach((fn) => fn())
+    pageLife.run('reachBottom')
     await flushPromises()
     expect([options(wrapper).length, foot().attributes('data-end')]).toEqual([40, 'false'])
-    page.reachBottom.forEach((fn) => fn())
+    pageLife.run('reachBottom')
     await flushPromises()
     expect([options(wrapper).length, foot().attributes('data-end')]).toEqual([45, 'true'])
   })
 
   it('searches from the first page with the search bar text, replacing the rows', async () => {
     const wrapper = await openPage()
-    page.reachBottom.forEach((fn) => fn())
+    pageLife.run('reachBottom')
     await flushPromises()
     await wrapper.find('[data-test="search-input"] input').setValue(' 西区 ')
     await wrapper.find('[data-test="search-submit"]').trigger('click')
     await flushPromises()
-    expect(Object.fromEntries(sent.at(-1)!)).toMatchObject({ SkipCount: '0', matchName: '西区' })
+    expect(Object.fromEntries(sent().at(-1)!)).toMatchObject({ SkipCount: '0', matchName: '西区' })
     expect(options(wrapper).map((o) => o.text())).toEqual(units.slice(30, 45).map((u) => u.fireUnitName))
   })
 
   it('passes the page scroll offset to the list foot', async () => {
     const wrapper = await openPage()
-    page.scroll.forEach((fn) => fn({ scrollTop: 320 }))
+    pageLife.run('pageScroll', { scrollTop: 320 })
     await flushPromises()
     expect(wrapper.find('[data-test="list-foot"]').attributes('data-scroll')).toBe('320')
   })
 
   it('shows the empty state after a failed answer', async () => {
-    setRequestDriver(async () => ({ statusCode: 200, header: {}, data: { success: false, error: { message: '服务器异常' } } }))
+    app.serve({ [LIST]: { success: false, error: { message: '服务器异常' } } })
     const wrapper = await openPage()
     expect(options(wrapper)).toHaveLength(0)
     expect(wrapper.find('[data-test="list-foot"]').attributes('data-blank')).toBe('true')
@@ -150,7 +115,7 @@ describe('the fire-unit selector page', () => {
     await flushPromises()
     expect(attrs.s_list.map((u) => u.fireUnitId)).toEqual([103, 105])
     expect(attrs.s_type).toBe('1')
-    expect(page.backs).toEqual([{ delta: 1 }])
+    expect(navigateBack.mock.calls).toEqual([[{ delta: 1 }]])
   })
 
   it('lets a radio pick be made once', async () => {

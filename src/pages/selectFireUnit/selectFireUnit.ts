@@ -1,23 +1,15 @@
 /** Paging and ticking of the fire-unit selector, apart from the page so they can be tested alone. */
 import { reactive, toRaw } from 'vue'
+import type { FireUnitListItem, FireUnitListQuery } from '@/http/request/api/fireUnitApi'
 import type { PagedResult, ResponseEnvelope } from '@/http/request/types'
 import type { PickedItem } from '@/store/modules/attrs'
 
 /** One fire unit as the department's unit list gives it. */
-export interface FireUnitRecord {
-  fireUnitId: number | string
-  fireUnitName?: string | null
-  [key: string]: unknown
-}
+export type FireUnitRecord = FireUnitListItem
 
 export type FireUnitRow = FireUnitRecord & { checked: boolean }
 
-export interface FireUnitPageRequest {
-  MaxResultCount: number
-  SkipCount: number
-  DeptId: number | string
-  matchName: string
-}
+export type FireUnitPageRequest = FireUnitListQuery
 
 export type FireUnitAnswer = ResponseEnvelope<Partial<PagedResult<FireUnitRecord | null>> | null | undefined>
 

@@ -92,9 +92,9 @@ export function onBackPress(fn: (event: BackPressEvent) => boolean | void): () =
 }
 
 /** What a page (or a component inside it) knows about the page it is on. */
-export interface PageContext extends PageInfo {
+export interface PageContext<M extends RouteMeta = RouteMeta> extends PageInfo {
   title: string
-  meta: RouteMeta
+  meta: M
   isTabBar: boolean
   enablePullDownRefresh: boolean
   /** Position in the stack, 0 at the bottom; -1 while a tab page is hidden behind another tab. */
@@ -103,15 +103,18 @@ export interface PageContext extends PageInfo {
   active: ComputedRef<boolean>
 }
 
-/** The page this component is on; undefined outside a page. */
-export function usePage(): PageContext | undefined {
+/**
+ * The page this component is on; undefined outside a page. `M` names the flags the app's
+ * registry rows carry in `meta` beside the framework's own.
+ */
+export function usePage<M extends object = object>(): PageContext<RouteMeta & M> | undefined {
   const page = currentPage()
   if (!page) return undefined
   const index = computed(() => pageStack.value.indexOf(page))
   return {
     ...page.info(),
     title: page.entry.title,
-    meta: { ...page.entry.meta },
+    meta: { ...page.entry.meta } as RouteMeta & M,
     isTabBar: page.isTab,
     enablePullDownRefresh: page.entry.enablePullDownRefresh,
     index,

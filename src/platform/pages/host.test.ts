@@ -5,7 +5,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { addPageShowListener, onAppHide, onAppShow, onLaunch } from './app-life'
 import { onLoad, onReady, onShow, usePage } from './composables'
-import { backPresses, events, frameOf, keepOnBack, mountHost, resetFixtures, settle, testRegistry, testRoute } from './fixtures'
+import { backPresses, events, frameOf, keepOnBack, mountHost, resetFixtures, settle, testRegistry, testRoute } from '@/testing/page-host'
 import {
   getCurrentPages,
   navigateBack,

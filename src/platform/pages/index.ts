@@ -1,3 +1,6 @@
+import * as stack from './stack'
+import type { NavigateOptions, NavigateResult } from './types'
+
 export type {
   BackPressEvent,
   NavigateBackOptions,
@@ -10,6 +13,7 @@ export type {
   PageRegistry,
   PageScrollEvent,
   PageScrollToOptions,
+  PageUrl,
   RouteMeta,
   RouteRecord,
 } from './types'
@@ -18,15 +22,11 @@ export {
   getCurrentPages,
   isStarted,
   navigateBack,
-  navigateTo,
   pageScrollTo,
-  reLaunch,
-  redirectTo,
   startPages,
   startPullDownRefresh,
   stopPages,
   stopPullDownRefresh,
-  switchTab,
   ENTER_DURATION,
   type StartOptions,
 } from './stack'
@@ -48,3 +48,15 @@ export { afterFirstPaint } from './first-paint'
 export { REACH_BOTTOM_DISTANCE } from './page'
 export { decodeQueryPart, parseQuery, parseUrl } from './url'
 export { default as PageHost } from './PageHost.vue'
+
+// The app's own navigations take only its registered pages; the stack checks any text at run time.
+type Navigation = (options: NavigateOptions) => Promise<NavigateResult>
+
+/** Opens a page over the current one. */
+export const navigateTo: Navigation = stack.navigateTo
+/** Closes the current page and opens another in its place. */
+export const redirectTo: Navigation = stack.redirectTo
+/** Closes every page, tab pages included, and opens the given one. */
+export const reLaunch: Navigation = stack.reLaunch
+/** Shows a tab page, closing every page that is not one. */
+export const switchTab: Navigation = stack.switchTab

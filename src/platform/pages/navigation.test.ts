@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { events, frameOf, mountHost, queries, resetFixtures, settle, setups } from './fixtures'
+import { events, frameOf, mountHost, queries, resetFixtures, settle, setups } from '@/testing/page-host'
 import { getCurrentPage, getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './stack'
 import type { NavigateResult } from './types'
 
@@ -162,7 +162,7 @@ describe('refused navigations', () => {
 
   it('fails when the page component cannot be loaded', async () => {
     wrapper.unmount()
-    const { testRegistry, testRoute } = await import('./fixtures')
+    const { testRegistry, testRoute } = await import('@/testing/page-host')
     const broken = testRoute('broken', {
       component: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
     })

@@ -1,5 +1,4 @@
 import { nextTick, shallowRef, type Component } from 'vue'
-import * as appRegistry from '@/pages'
 import { runAppHide, runAppLaunch, runAppShow } from './app-life'
 import { installBrowserBack, showInLocation } from './browser-back'
 import { report, safeCall } from './hooks'
@@ -40,15 +39,16 @@ const alive = shallowRef<readonly PageRecord[]>([])
 const tabPages = new Map<string, PageRecord>()
 const components = new Map<string, Component>()
 
-let registry: PageRegistry = appRegistry
+// No pages until the app hands its registry to `startPages`: the platform never imports the app.
+const NO_PAGES: PageRegistry = { pages: [], entryPagePath: '', tabBarList: [] }
+
+let registry: PageRegistry = NO_PAGES
 let routes = new Map<string, RouteRecord>()
 let tabRoutes = new Set<string>()
 let queue: Promise<unknown> = Promise.resolve()
 let started = false
 let appHidden = false
 let stopBrowserBack: (() => void) | null = null
-
-useRegistry(appRegistry)
 
 function useRegistry(next: PageRegistry): void {
   registry = next
@@ -150,7 +150,7 @@ function back(count: number): void {
 }
 
 /** Opens a page over the current one. */
-export function navigateTo(options: NavigateOptions): Promise<NavigateResult> {
+export function navigateTo(options: NavigateOptions<string>): Promise<NavigateResult> {
   return run('navigateTo', options, async () => {
     const t = target(options?.url)
     if (t.isTab) throw new Refusal('can not navigateTo a tabbar page')
@@ -163,7 +163,7 @@ export function navigateTo(options: NavigateOptions): Promise<NavigateResult> {
 }
 
 /** Closes the current page and opens another in its place. */
-export function redirectTo(options: NavigateOptions): Promise<NavigateResult> {
+export function redirectTo(options: NavigateOptions<string>): Promise<NavigateResult> {
   return run('redirectTo', options, async () => {
     const t = target(options?.url)
     if (t.isTab) throw new Refusal('can not redirectTo a tabbar page')
@@ -177,7 +177,7 @@ export function redirectTo(options: NavigateOptions): Promise<NavigateResult> {
 }
 
 /** Closes every page, tab pages included, and opens the given one. */
-export function reLaunch(options: NavigateOptions): Promise<NavigateResult> {
+export function reLaunch(options: NavigateOptions<string>): Promise<NavigateResult> {
   return run('reLaunch', options, async () => {
     const t = target(options?.url)
     const component = await load(t.entry)
@@ -192,7 +192,7 @@ export function reLaunch(options: NavigateOptions): Promise<NavigateResult> {
  * Shows a tab page, closing every page that is not one. A tab page is created once and is
  * only hidden and shown afterwards. Tab pages take no query: one in the URL is ignored.
  */
-export function switchTab(options: NavigateOptions): Promise<NavigateResult> {
+export function switchTab(options: NavigateOptions<string>): Promise<NavigateResult> {
   return run('switchTab', options, async () => {
     const t = target(options?.url)
     if (!t.isTab) throw new Refusal('can not switch to no-tabBar page')
@@ -306,8 +306,8 @@ function onVisibilityChange(): void {
 }
 
 export interface StartOptions {
-  /** The app's own registry unless given (tests bring small ones). */
-  registry?: PageRegistry
+  /** Every page the app has (tests bring small ones). */
+  registry: PageRegistry
   /** Let the browser's back button go back one page (default true). */
   history?: boolean
 }
@@ -320,10 +320,10 @@ export function isStarted(): boolean {
  * Opens the entry page and runs the launch handlers, then the app-show handlers. A reload
  * starts at the entry page again, whatever the address says.
  */
-export function startPages(options: StartOptions = {}): void {
+export function startPages(options: StartOptions): void {
   if (started) return
   started = true
-  useRegistry(options.registry ?? appRegistry)
+  useRegistry(options.registry)
   appHidden = false
   document.addEventListener('visibilitychange', onVisibilityChange)
   if (options.history !== false) {
@@ -346,5 +346,5 @@ export function stopPages(): void {
   components.clear()
   queue = Promise.resolve()
   started = false
-  useRegistry(appRegistry)
+  useRegistry(NO_PAGES)
 }

@@ -1,4 +1,7 @@
 import type { Component } from 'vue'
+import type { PageUrl } from '@/config/routes'
+
+export type { PageUrl }
 
 /** Flags a route carries; each is present only where it is true. */
 export interface RouteMeta {
@@ -9,20 +12,20 @@ export interface RouteMeta {
 /** Loads a page component on first use, so a cold start fetches only the pages it opens. */
 export type PageLoader = () => Promise<{ default: Component }>
 
-/** One route of the page registry. */
-export interface RouteRecord {
+/** One route of the page registry; an app may give its rows flags of its own in `meta`. */
+export interface RouteRecord<M extends RouteMeta = RouteMeta> {
   /** Route without the leading slash, e.g. `pages/login/login`. */
   path: string
   /** The registry title; pages draw their own bars, so it is only informative. */
   title: string
-  meta: RouteMeta
+  meta: M
   enablePullDownRefresh: boolean
   component: PageLoader
 }
 
 /** Everything the page framework needs to know about the app's pages. */
-export interface PageRegistry {
-  pages: readonly RouteRecord[]
+export interface PageRegistry<M extends RouteMeta = RouteMeta> {
+  pages: readonly RouteRecord<M>[]
   entryPagePath: string
   /** Routes that can be targets of a tab switch, in tab bar order. */
   tabBarList: readonly string[]
@@ -51,9 +54,13 @@ export interface NavigateCallbacks {
   complete?: (res: NavigateResult) => void
 }
 
-export interface NavigateOptions extends NavigateCallbacks {
+/**
+ * The app navigates to its registered pages (`PageUrl`); the framework itself takes any text
+ * and refuses a page it does not know.
+ */
+export interface NavigateOptions<U extends string = PageUrl> extends NavigateCallbacks {
   /** `/pages/x/y?a=1`; the leading slash is optional. */
-  url: string
+  url: U
 }
 
 export interface NavigateBackOptions extends NavigateCallbacks {

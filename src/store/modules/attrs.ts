@@ -8,8 +8,11 @@ export type PickedItem = Record<string, unknown>
 export const useAttrsStore = defineStore('attrs', () => {
   /** The units or departments picked last. */
   const s_list = ref<PickedItem[]>([])
-  /** The caller's tag for the pick `s_list` belongs to. */
-  const s_type = ref<string>('')
+  /**
+   * The caller's tag for the pick `s_list` belongs to, as the caller gave it: the training
+   * audience picker compares it strictly, so a number must stay a number.
+   */
+  const s_type = ref<string | number>('')
   /** Questions of the theme paper being composed. */
   const questionBank = ref<PickedItem[]>([])
   /** Questions ticked in the question picker. */
@@ -17,7 +20,7 @@ export const useAttrsStore = defineStore('attrs', () => {
 
   function changeList(record: { list: PickedItem[]; type: string | number }) {
     s_list.value = record.list
-    s_type.value = String(record.type)
+    s_type.value = record.type
   }
   function changeQuestionBank(list: PickedItem[]) {
     questionBank.value = list

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { getStorageSync, memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
+import { getStorageSync, memoryBackend, setStorageSync, useStorageBackend, type StorageBackend } from '@/platform/storage'
 import { useLoginStore } from './login'
 import { useThemeStore } from './theme'
 import type { LoginResult, PrivilegeMap } from '@/http/request/types'
@@ -81,6 +81,94 @@ describe('the login state', () => {
     // The check-in stamp belongs to the phone, not the user.
     expect(getStorageSync('signTime')).toBe('2026/12/28/10')
     expect(restart().privileges).toEqual({})
+  })
+})
+
+describe('keeping and undoing a sign-in', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  /** Storage that refuses every write while `full` is set. */
+  function fillable() {
+    const inner = memoryBackend()
+    const state = { full: false }
+    const backend: StorageBackend = {
+      ...inner,
+      setItem: (key, value) => {
+        if (state.full) throw new DOMException('full', 'QuotaExceededError')
+        inner.setItem(key, value)
+      },
+    }
+    return { backend, state }
+  }
+
+  it.each([
+    ['login', (l: ReturnType<typeof restart>) => l.login(loginResult)],
+    ['setRole', (l: ReturnType<typeof restart>) => l.setRole('FireDept')],
+    ['setAuth', (l: ReturnType<typeof restart>) => l.setAuth({ success: true, parameters: {} })],
+    ['saveFireUnit', (l: ReturnType<typeof restart>) => l.saveFireUnit({ fireUnitId: 31, fireUnitName: '滨江大厦' })],
+    ['saveFireDept', (l: ReturnType<typeof restart>) => l.saveFireDept({ areaId: 3, areaName: '滨江区', fireDeptId: 7, fireDeptName: '滨江大队' })],
+    ['saveDeptInfo', (l: ReturnType<typeof restart>) => l.saveDeptInfo({ fireDeptId: 7 })],
+    ['savePrivileges', (l: ReturnType<typeof restart>) => l.savePrivileges(privileges)],
+  ])('%s answers false, without throwing, when storage is full', (_name, act) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { backend, state } = fillable()
+    useStorageBackend(backend)
+    const login = restart()
+    expect(act(login)).toBe(true)
+    state.full = true
+    expect(act(login)).toBe(false)
+  })
+
+  it('keeps the whole department record and makes it the root of the tree', () => {
+    const login = restart()
+    login.saveDeptInfo({ fireDeptId: 7, levelName: '大队', lng: 120.1 })
+    expect(getStorageSync('deptInfo')).toEqual({ fireDeptId: 7, levelName: '大队', lng: 120.1 })
+    expect(getStorageSync('fireDeptRootId')).toBe(7)
+    expect(restart()).toMatchObject({ deptInfo: { fireDeptId: 7 }, fireDeptRootId: 7 })
+  })
+
+  it('rolls back to what the keys held: earlier values come back, keys that were absent go', () => {
+    const login = restart()
+    login.login({ ...loginResult, tokenValue: 'old-tok' })
+    login.setRole('FireDept')
+    const saved = login.checkpoint()
+
+    login.login(loginResult)
+    login.setRole('FireUnit')
+    login.setAuth({ success: true, parameters: { FireUnit: [1] } })
+    login.saveFireUnit({ fireUnitId: 31, fireUnitName: '滨江大厦' })
+    login.rollback(saved)
+
+    expect(login).toMatchObject({ accessToken: 'old-tok', role: 'FireDept', auth: {}, fireUnitId: '', fireUnitName: '' })
+    expect([getStorageSync('accessToken'), getStorageSync('auth'), getStorageSync('fireUnitId')]).toEqual(['old-tok', '', ''])
+    expect(restart()).toMatchObject({ accessToken: 'old-tok', role: 'FireDept' })
+  })
+
+  it('leaves the keys empty, signed out, when storage refuses to take the earlier values back', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { backend, state } = fillable()
+    useStorageBackend(backend)
+    const login = restart()
+    login.login({ ...loginResult, tokenValue: 'old-tok' })
+    const saved = login.checkpoint()
+    login.login(loginResult)
+    state.full = true
+    login.rollback(saved)
+    expect(login).toMatchObject({ accessToken: '', userInfo: {} })
+    expect([getStorageSync('accessToken'), getStorageSync('userInfo'), getStorageSync('accountId')]).toEqual(['', '', ''])
+  })
+
+  it('forgets the unit scope and nothing else', () => {
+    const login = restart()
+    login.login(loginResult)
+    login.savePrivileges(privileges)
+    login.saveFireUnit({ fireUnitId: 31, fireUnitName: '滨江大厦' })
+    login.saveDeptInfo({ fireDeptId: 7 })
+    login.clearScope()
+    expect(login).toMatchObject({ accessToken: 'tok-9', privileges: {}, fireUnitId: '', deptInfo: '', fireDeptRootId: '' })
+    expect(getStorageSync('qvl_privileges')).toBe('')
   })
 })
 

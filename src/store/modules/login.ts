@@ -32,48 +32,103 @@ function storedRecord<T extends object>(key: string): T | Record<string, never> 
 
 type Id = number | string
 
+/** The department record kept whole under `deptInfo` (level name, map centre …). */
+export interface StoredDeptRecord {
+  fireDeptId: Id
+  [key: string]: unknown
+}
+
+/** The keys a sign-in writes: what a restart resumes from. */
+const SIGN_IN_KEYS = [
+  K.accessToken, K.userInfo, K.accountId, K.role, K.roleCode, K.auth, K.privileges,
+  K.fireUnitId, K.fireUnitName, K.fireDeptId, K.fireDeptName, K.areaId, K.areaName, K.deptInfo, K.fireDeptRootId,
+] as const
+
+/** The keys of the current unit scope: the privileges and the unit or department they hold for. */
+const SCOPE_KEYS = [
+  K.privileges, K.fireUnitId, K.fireUnitName, K.fireDeptId, K.fireDeptName, K.areaId, K.areaName, K.deptInfo,
+  K.fireDeptRootId,
+] as const
+
+/** What a group of login keys held at one moment, to put back when what follows fails. */
+export interface LoginCheckpoint {
+  readonly values: ReadonlyArray<readonly [key: string, value: unknown]>
+}
+
 /** Who is signed in, where they act, and what they may do; mirrored in local storage. */
 export const useLoginStore = defineStore('login', () => {
   /** Privilege map of the current unit or department. */
-  const privileges = ref<PrivilegeMap>(storedRecord<PrivilegeMap>(K.privileges) as PrivilegeMap)
+  const privileges = ref<PrivilegeMap>({})
   /** `FireUnit`, `FireDept`, `Engineer`, or '' when signed out. */
-  const role = ref<string>(String(getStorageSync(K.role) ?? ''))
+  const role = ref<string>('')
   /** First numeric role code of the user. */
-  const roleCode = ref<Id | ''>(getStorageSync<Id>(K.roleCode))
+  const roleCode = ref<Id | ''>('')
   /** Screen metrics as stored at the previous launch (the launch rewrites the storage key only). */
-  const systemInfo = ref<SystemMetrics | ''>(getStorageSync<SystemMetrics>(K.systemInfo))
-  const accessToken = ref<string>(String(getStorageSync(K.accessToken) ?? ''))
+  const systemInfo = ref<SystemMetrics | ''>('')
+  const accessToken = ref<string>('')
   /** The whole sign-in result. */
-  const userInfo = ref<LoginResult | Record<string, never>>(storedRecord<LoginResult>(K.userInfo))
+  const userInfo = ref<LoginResult | Record<string, never>>({})
   /** The role parameters: ids of the user's units or departments. */
-  const auth = ref<RoleParameters | Record<string, never> | ''>(storedRecord<RoleParameters>(K.auth))
-  const fireUnitName = ref<string>(String(getStorageSync(K.fireUnitName) ?? ''))
-  const fireUnitId = ref<Id | ''>(getStorageSync<Id>(K.fireUnitId))
-  const areaName = ref<string>(String(getStorageSync(K.areaName) ?? ''))
-  const areaId = ref<Id | ''>(getStorageSync<Id>(K.areaId))
-  const fireDeptName = ref<string>(String(getStorageSync(K.fireDeptName) ?? ''))
-  const fireDeptId = ref<Id | ''>(getStorageSync<Id>(K.fireDeptId))
+  const auth = ref<RoleParameters | Record<string, never> | ''>({})
+  const fireUnitName = ref<string>('')
+  const fireUnitId = ref<Id | ''>('')
+  const areaName = ref<string>('')
+  const areaId = ref<Id | ''>('')
+  const fireDeptName = ref<string>('')
+  const fireDeptId = ref<Id | ''>('')
+  /** The current department's whole record ('' when none). */
+  const deptInfo = ref<StoredDeptRecord | ''>('')
+  /** Root of the department tree: the current department's id. */
+  const fireDeptRootId = ref<Id | ''>('')
   /** Chosen entry of the server table; '' is the environment's server. Not stored. */
   const ipNum = ref<number | ''>('')
+
+  /** Every mirrored field takes what storage holds: at start, and after a rollback. */
+  function readStored() {
+    privileges.value = storedRecord<PrivilegeMap>(K.privileges) as PrivilegeMap
+    role.value = String(getStorageSync(K.role) ?? '')
+    roleCode.value = getStorageSync<Id>(K.roleCode)
+    systemInfo.value = getStorageSync<SystemMetrics>(K.systemInfo)
+    accessToken.value = String(getStorageSync(K.accessToken) ?? '')
+    userInfo.value = storedRecord<LoginResult>(K.userInfo)
+    auth.value = storedRecord<RoleParameters>(K.auth)
+    fireUnitName.value = String(getStorageSync(K.fireUnitName) ?? '')
+    fireUnitId.value = getStorageSync<Id>(K.fireUnitId)
+    areaName.value = String(getStorageSync(K.areaName) ?? '')
+    areaId.value = getStorageSync<Id>(K.areaId)
+    fireDeptName.value = String(getStorageSync(K.fireDeptName) ?? '')
+    fireDeptId.value = getStorageSync<Id>(K.fireDeptId)
+    const dept = getStorageSync<StoredDeptRecord>(K.deptInfo)
+    deptInfo.value = dept && typeof dept === 'object' ? dept : ''
+    fireDeptRootId.value = getStorageSync<Id>(K.fireDeptRootId)
+  }
+  readStored()
 
   function changeIpNum(key: number | '') {
     ipNum.value = key
   }
 
-  function setRole(value: string) {
-    setStorageSync(K.role, value)
+  // Each action below answers whether storage took every key it wrote: a full storage must
+  // not leave a sign-in or a unit half kept, so callers undo through `rollback`.
+
+  function setRole(value: string): boolean {
+    const stored = setStorageSync(K.role, value)
     role.value = value
+    return stored
   }
 
-  function login(result: LoginResult) {
+  function login(result: LoginResult): boolean {
     accessToken.value = result.tokenValue
     userInfo.value = result
-    setStorageSync(K.accessToken, result.tokenValue)
-    setStorageSync(K.userInfo, result)
-    setStorageSync(K.accountId, result.userId)
     const first = Array.isArray(result.roles) ? result.roles[0] : undefined
-    setStorageSync(K.roleCode, first)
+    const stored = [
+      setStorageSync(K.accessToken, result.tokenValue),
+      setStorageSync(K.userInfo, result),
+      setStorageSync(K.accountId, result.userId),
+      setStorageSync(K.roleCode, first),
+    ]
     roleCode.value = first ?? ''
+    return stored.every(Boolean)
   }
 
   /**
@@ -98,39 +153,88 @@ export const useLoginStore = defineStore('login', () => {
     privileges.value = {}
     fireDeptId.value = ''
     fireDeptName.value = ''
+    deptInfo.value = ''
+    fireDeptRootId.value = ''
   }
 
-  function setAuth(result: RoleParameters) {
+  function setAuth(result: RoleParameters): boolean {
     auth.value = result
-    setStorageSync(K.auth, result)
+    return setStorageSync(K.auth, result)
   }
 
-  function saveFireUnit(record: { fireUnitName: string; fireUnitId: Id }) {
+  function saveFireUnit(record: { fireUnitName: string; fireUnitId: Id }): boolean {
     fireUnitName.value = record.fireUnitName
     fireUnitId.value = record.fireUnitId
-    setStorageSync(K.fireUnitName, record.fireUnitName)
-    setStorageSync(K.fireUnitId, record.fireUnitId)
+    return [
+      setStorageSync(K.fireUnitName, record.fireUnitName),
+      setStorageSync(K.fireUnitId, record.fireUnitId),
+    ].every(Boolean)
   }
 
-  function saveFireDept(record: { areaName: string; areaId: Id; fireDeptId: Id; fireDeptName: string }) {
+  function saveFireDept(record: { areaName: string; areaId: Id; fireDeptId: Id; fireDeptName: string }): boolean {
     areaName.value = record.areaName
     areaId.value = record.areaId
     fireDeptId.value = record.fireDeptId
     fireDeptName.value = record.fireDeptName
-    setStorageSync(K.areaName, record.areaName)
-    setStorageSync(K.areaId, record.areaId)
-    setStorageSync(K.fireDeptId, record.fireDeptId)
-    setStorageSync(K.fireDeptName, record.fireDeptName)
+    return [
+      setStorageSync(K.areaName, record.areaName),
+      setStorageSync(K.areaId, record.areaId),
+      setStorageSync(K.fireDeptId, record.fireDeptId),
+      setStorageSync(K.fireDeptName, record.fireDeptName),
+    ].every(Boolean)
   }
 
-  function savePrivileges(map: PrivilegeMap) {
+  /** Keeps the department's whole record and makes it the root of the department tree. */
+  function saveDeptInfo(record: StoredDeptRecord): boolean {
+    deptInfo.value = record
+    fireDeptRootId.value = record.fireDeptId
+    return [
+      setStorageSync(K.deptInfo, record),
+      setStorageSync(K.fireDeptRootId, record.fireDeptId),
+    ].every(Boolean)
+  }
+
+  function savePrivileges(map: PrivilegeMap): boolean {
     privileges.value = map
-    setStorageSync(K.privileges, map)
+    return setStorageSync(K.privileges, map)
+  }
+
+  /**
+   * Forgets the unit scope: privileges, unit, department. A new sign-in starts from none, so a
+   * step of it that fails cannot leave the new user with the previous user's unit or rights.
+   */
+  function clearScope(): boolean {
+    const removed = SCOPE_KEYS.map((key) => removeStorageSync(key))
+    readStored()
+    return removed.every(Boolean)
+  }
+
+  /** What the sign-in keys (or only the unit scope's) hold now. */
+  function checkpoint(part: 'signIn' | 'scope' = 'signIn'): LoginCheckpoint {
+    const keys = part === 'signIn' ? SIGN_IN_KEYS : SCOPE_KEYS
+    return { values: keys.map((key) => [key, getStorageSync(key)] as const) }
+  }
+
+  /**
+   * Puts the keys of a checkpoint back as they were and the fields with them. Everything goes
+   * first, which frees the room the old values need; the token comes back last. Should storage
+   * still refuse one, the group is left empty: signed out is safe, half a sign-in is not.
+   */
+  function rollback(saved: LoginCheckpoint) {
+    for (const [key] of saved.values) removeStorageSync(key)
+    const ordered = [...saved.values].sort(([a], [b]) => Number(a === K.accessToken) - Number(b === K.accessToken))
+    let complete = true
+    for (const [key, value] of ordered) {
+      if (value !== '' && !setStorageSync(key, value)) complete = false
+    }
+    if (!complete) for (const [key] of saved.values) removeStorageSync(key)
+    readStored()
   }
 
   return {
     privileges, role, roleCode, systemInfo, accessToken, userInfo, auth, fireUnitName, fireUnitId,
-    areaName, areaId, fireDeptName, fireDeptId, ipNum, ip,
-    changeIpNum, setRole, login, logout, setAuth, saveFireUnit, saveFireDept, savePrivileges,
+    areaName, areaId, fireDeptName, fireDeptId, deptInfo, fireDeptRootId, ipNum, ip,
+    changeIpNum, setRole, login, logout, setAuth, saveFireUnit, saveFireDept, saveDeptInfo, savePrivileges,
+    clearScope, checkpoint, rollback,
   }
 })

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { createPinia, setActivePinia } from 'pinia'
 import { $Jump } from '@/common/router'
 import { Config } from '@/config/env'
-import { createFakeHub, setHubDriver, type FakeHub } from '@/platform/hub'
+import { HUB_START_TIMEOUT_MS, createFakeHub, setHubDriver, type FakeHub } from '@/platform/hub'
 import { resetRequestDriver, setRequestDriver, type PlatformRequestOptions } from '@/platform/request'
-import { builds, resetBuilds } from '@/platform/signalr-fake'
+import { builds, resetBuilds } from '@/testing/signalr-fake'
 import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
 import { createUiRecorder, setUiDriver, type UiRecorder } from '@/platform/ui'
 import { tokenExpiredPopup } from '@/app/handlers'
 import { alarmTypeOf, useMessageStore } from './message'
 
-vi.mock('@microsoft/signalr', () => import('@/platform/signalr-fake'))
+vi.mock('@microsoft/signalr', () => import('@/testing/signalr-fake'))
 
 let hub: FakeHub
 let ui: UiRecorder
@@ -70,6 +70,27 @@ describe('the hub connection', () => {
     await vi.advanceTimersByTimeAsync(60_000)
     expect(store.isContextWebsoket).toBe(false)
     expect(hub.connections).toHaveLength(1)
+  })
+
+  it('gives up a start that stalls after the time limit, offline, and the next connect starts afresh', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const store = useMessageStore()
+    await store.connect()
+    await vi.advanceTimersByTimeAsync(HUB_START_TIMEOUT_MS)
+    expect(hub.last().state).toBe('closed')
+    expect(store.isContextWebsoket).toBe(false)
+    expect(warn).toHaveBeenCalledWith('实时连接出错', expect.stringMatching(/超时/))
+    await store.connect()
+    hub.last().accept()
+    expect(store.isContextWebsoket).toBe(true)
+  })
+
+  it('connects with the stored token as it is when the client asks, so a sign-in just after counts', async () => {
+    const store = useMessageStore()
+    await store.connect()
+    expect(hub.last().token).toBe('')
+    setStorageSync('accessToken', 'tok-5')
+    expect(hub.last().token).toBe('tok-5')
   })
 
   it('closes the previous connection when connecting again', async () => {
@@ -289,13 +310,21 @@ describe('asking for unread messages', () => {
   })
 
   it.each([
-    ['a transport failure', () => setRequestDriver(() => Promise.reject({ errMsg: 'request:fail timeout', kind: 'timeout' }))],
     ['a refused answer', () => answer(500, { success: false, result: null, error: { message: '服务器内部错误' } })],
     ['an answer that is no JSON', () => answer(502, '<html>Bad Gateway</html>')],
-  ])('keeps the dot after %s', async (_, prepare) => {
+    ['items that are no list', () => answer(200, { success: true, result: { items: { id: 1 } } })],
+  ])('clears the dot on %s: an answer without unread items', async (_, prepare) => {
     const store = useMessageStore()
     store.changeMsgState(true)
     prepare()
+    await store.getMyMessage()
+    expect(store.hasMsg).toBe(false)
+  })
+
+  it('keeps the dot when no answer comes at all', async () => {
+    const store = useMessageStore()
+    store.changeMsgState(true)
+    setRequestDriver(() => Promise.reject({ errMsg: 'request:fail timeout', kind: 'timeout' }))
     await store.getMyMessage()
     expect(store.hasMsg).toBe(true)
   })

@@ -2,10 +2,10 @@ import { defineStore } from 'pinia'
 import { markRaw, ref, shallowRef } from 'vue'
 import { Config } from '@/config/env'
 import { StorageKeys } from '@/config/keys'
+import type { PageUrl } from '@/config/routes'
 import { $Jump } from '@/common/router'
-import { $Http } from '@/http/request/config'
-import { versionMessageApi } from '@/http/request/api'
-import type { PagedResult } from '@/http/request/types'
+import { messageCalls } from '@/http/request/api/versionMessageApi'
+import { currentToken } from '@/http/request/session'
 import { createConnection, type HubConnection } from '@/platform/hub'
 import { getStorageSync } from '@/platform/storage'
 import { showModal, vibrateLong } from '@/platform/ui'
@@ -78,7 +78,7 @@ export function alarmTypeOf(payload: unknown): number {
 }
 
 /** The alarm list address for this alarm type, or null when the type has no tab. */
-export function alarmListUrl(type: number): string | null {
+export function alarmListUrl(type: number): PageUrl | null {
   return type >= 1 && type <= 4 ? `${ALARM_LIST_PAGE}?index=${type - 1}` : null
 }
 
@@ -183,7 +183,8 @@ export const useMessageStore = defineStore('message', () => {
     })
     connection.on('Message', onMessage)
     connection.on('Alarm', onAlarm)
-    connection.start(Config.websocketUrl)
+    // The token source, not today's token: the sign-in connects before it stores the new one.
+    connection.start(Config.websocketUrl, currentToken)
   }
 
   /** Closes the hub connection when there is one. */
@@ -194,22 +195,14 @@ export const useMessageStore = defineStore('message', () => {
     connection.close()
   }
 
-  /** Asks the server whether unread messages exist; a failed query keeps the previous answer. */
+  /**
+   * Asks the server whether unread messages exist. Any answer decides: one without unread items
+   * (no `result`, no `items`, an empty list, a refusal) clears the dot. Only no answer at all
+   * keeps the previous one; the request client has shown its toast.
+   */
   async function getMyMessage(): Promise<void> {
-    let res
-    try {
-      res = await $Http.get<PagedResult<unknown> | null>(
-        versionMessageApi.getUserMessages,
-        { NotRead: true },
-        { startLoading: false },
-      )
-    } catch {
-      // The request client has shown its toast.
-      return
-    }
-    if (!res || res.success !== true) return
-    const items = member(asFields(res.result), 'items')
-    hasMsg.value = Array.isArray(items) && items.length > 0
+    const unread = await messageCalls.hasUnread()
+    if (unread !== null) hasMsg.value = unread
   }
 
   return {

@@ -1,8 +1,8 @@
+// Sign-in, role parameters, SMS codes, password reset and change, token check and privileges.
 import { $Http } from '../config'
-import type { ResponseEnvelope } from '../types'
+import type { LoginResult, OperationResult, PrivilegeMap, ResponseEnvelope, RoleParameters } from '../types'
 import { appGuideSetApi } from './appGuideSetApi'
 
-// Sign-in, role parameters, SMS codes, password reset and change, token check and privileges.
 export const authApi = {
   login: '/api/services/app/Auth/LoginAuth',
   getRole: '/api/services/app/Auth/GetUserRoleParameters',
@@ -12,6 +12,58 @@ export const authApi = {
   checkTokenValid: '/api/services/app/Auth/CheckTokenValid',
   getUserAuthPrivileges: '/api/services/app/Auth/GetUserAuthPrivileges',
 } as const
+
+type Id = number | string
+
+/** The sign-in form as sent; the device fields join it at each attempt. */
+export interface LoginBody {
+  account: string
+  password: string
+  role: string
+  loginDevice: 'app'
+  appVersion?: string
+  devicePlatform?: string
+  deviceModel?: string
+  /** Only when the push service reports one. */
+  cId?: string
+  uuid?: string
+}
+
+export interface ResetPasswordBody {
+  phone: string
+  code: string
+  password: string
+}
+
+/** A stored sign-in, asked about at launch. */
+export interface CheckTokenBody {
+  accountId: unknown
+  role: unknown
+  token: string
+  loginDevice: 'app'
+}
+
+/** `unit`: 1 a fire unit, 2 a department, 3 an engineer (whose `unitId` is 0). */
+export interface PrivilegeQuery {
+  unit: 1 | 2 | 3
+  unitId: Id
+}
+
+export interface PrivilegesResult {
+  privileges?: PrivilegeMap | null
+}
+
+export const authCalls = {
+  login: (body: LoginBody) => $Http.post<LoginResult | null>(authApi.login, body),
+  /** `role`: the user's first role code; left out when the sign-in named none. */
+  getRole: (role: number | undefined) =>
+    $Http.get<RoleParameters | null>(authApi.getRole, role === undefined ? {} : { role }),
+  getCode: (phone: string) => $Http.get<unknown>(authApi.getCode, { phone }),
+  resetPassword: (body: ResetPasswordBody) => $Http.post<OperationResult | null>(authApi.resetPassword, body),
+  checkTokenValid: (body: CheckTokenBody) => $Http.post<boolean | null>(authApi.checkTokenValid, body),
+  getUserAuthPrivileges: (query: PrivilegeQuery) =>
+    $Http.get<PrivilegesResult | null>(authApi.getUserAuthPrivileges, { unit: query.unit, unitId: query.unitId }),
+}
 
 /* ---------- screens that create accounts ---------- */
 

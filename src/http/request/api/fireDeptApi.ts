@@ -1,7 +1,7 @@
+// Departments: names, the tree, staff, edits, search, the ones a user holds privileges on, and their fire units.
 import { $Http } from '../config'
 import type { ResponseEnvelope } from '../types'
 
-// Departments: names, the tree, staff, edits, search, the ones a user holds privileges on, and their fire units.
 export const fireDeptApi = {
   // FireDept
   getFireDeptNameByIds: '/api/services/app/FireDept/GetFireDeptNameByIds',
@@ -16,6 +16,49 @@ export const fireDeptApi = {
   // FireUnit
   getFireUnitListByDept: '/api/services/app/FireUnit/GetFireUnitListByDept',
 } as const
+
+type Id = number | string
+
+/** A department as the name look-up describes it; kept whole under `deptInfo`. */
+export interface DeptRecord {
+  fireDeptId: Id
+  fireDeptName: string
+  areaId: Id
+  areaName: string
+  [key: string]: unknown
+}
+
+/** One department the user holds privileges on. */
+export interface DeptOption {
+  deptId: Id
+  deptName: string
+  [key: string]: unknown
+}
+
+/** One department of the tree answer, with its sub-departments. */
+export interface DeptTreeNode {
+  id: Id
+  name?: string | null
+  /** Depth of the node in the whole tree. */
+  level?: number | null
+  subDepts?: Array<DeptTreeNode | null> | null
+  [key: string]: unknown
+}
+
+/** The tree below a department. */
+export interface DeptStructure {
+  current?: DeptTreeNode | null
+  parent?: unknown
+}
+
+export const fireDeptCalls = {
+  getFireDeptNameByIds: (ids: readonly Id[]) => $Http.post<DeptRecord[] | null>(fireDeptApi.getFireDeptNameByIds, ids),
+  /** No name lists every department; a name (even an empty one) asks the server to search. */
+  getFireDeptWithPrivilege: (deptName?: string) =>
+    $Http.get<DeptOption[] | null>(fireDeptApi.getFireDeptWithPrivilege, deptName === undefined ? {} : { deptName }),
+  getFireDeptStructurById: (fireDeptId: Id) =>
+    $Http.get<DeptStructure | null>(fireDeptApi.getFireDeptStructurById, { fireDeptId }),
+}
 
 /* ---------- unit form ---------- */
 

@@ -1,7 +1,7 @@
+// Fire units: names by ids, lists by area, department and engineer, an engineer's edits and detail.
 import { $Http } from '../config'
 import type { OperationResult, PagedResult, ResponseEnvelope } from '../types'
 
-// Fire units: names by ids, lists by area, department and engineer, an engineer's edits and detail.
 export const fireUnitApi = {
   getFireUnitNameByIds: '/api/services/app/FireUnit/GetFireUnitNameByIds',
   queryFireUnitLikeName: '/api/services/app/FireUnit/QueryFireUnitLikeName',
@@ -15,12 +15,46 @@ export const fireUnitApi = {
   getFireUnitNameByIdsFromDept: '/api/services/app/FireUnit/GetFireUnitNameByIdsFromDept',
 } as const
 
-/* ---------- fire-unit tab, unit form and buildings ---------- */
-
 type Id = number | string
 
-/** One row of the unit lists, as the server sends it. */
+/** One fire unit as the name look-up lists it; kept whole when it becomes the current unit. */
+export interface FireUnitNameRecord {
+  fireUnitId: Id
+  fireUnitName: string
+  [key: string]: unknown
+}
+
+/** One page of a department's fire units, filtered by name. */
+export interface FireUnitListQuery {
+  MaxResultCount: number
+  SkipCount: number
+  DeptId: Id
+  matchName: string
+}
+
+/** One fire unit of a department's list. */
 export interface FireUnitListItem {
+  fireUnitId: Id
+  fireUnitName?: string | null
+  [key: string]: unknown
+}
+
+export const fireUnitCalls = {
+  getFireUnitNameByIds: (ids: readonly Id[]) =>
+    $Http.post<FireUnitNameRecord[] | null>(fireUnitApi.getFireUnitNameByIds, ids),
+  getFireUnitListByDept: (query: FireUnitListQuery) =>
+    $Http.get<Partial<PagedResult<FireUnitListItem | null>> | null>(fireUnitApi.getFireUnitListByDept, {
+      MaxResultCount: query.MaxResultCount,
+      SkipCount: query.SkipCount,
+      DeptId: query.DeptId,
+      matchName: query.matchName,
+    }),
+}
+
+/* ---------- fire-unit tab, unit form and buildings ---------- */
+
+/** One row of the unit lists, as the server sends it. */
+export interface FireUnitTabItem {
   fireUnitId: number
   fireUnitName: string
   /** A safety grade letter; anything else (or none) shows no letter. */
@@ -34,7 +68,7 @@ export interface FireUnitListItem {
 }
 
 /** The unit lists' query: a name search, or an area search without `FireUnitName`. */
-export interface FireUnitListQuery {
+export interface FireUnitTabQuery {
   FireUnitName?: string
   AreaName?: string
   SkipCount: number
@@ -102,11 +136,11 @@ function sentKeys(query: object): Record<string, unknown> {
 
 /** The calls of the fire-unit tab, the unit form and the buildings page. */
 export const fireUnitScreenCalls = {
-  listByDept(query: FireUnitListQuery): Promise<ResponseEnvelope<PagedResult<FireUnitListItem>>> {
-    return $Http.get<PagedResult<FireUnitListItem>>(fireUnitApi.getFireUnitListByDept, sentKeys(query))
+  listByDept(query: FireUnitTabQuery): Promise<ResponseEnvelope<PagedResult<FireUnitTabItem>>> {
+    return $Http.get<PagedResult<FireUnitTabItem>>(fireUnitApi.getFireUnitListByDept, sentKeys(query))
   },
-  listByEngineer(query: FireUnitListQuery): Promise<ResponseEnvelope<PagedResult<FireUnitListItem>>> {
-    return $Http.get<PagedResult<FireUnitListItem>>(fireUnitApi.getFireUnitListByEngineer, sentKeys(query))
+  listByEngineer(query: FireUnitTabQuery): Promise<ResponseEnvelope<PagedResult<FireUnitTabItem>>> {
+    return $Http.get<PagedResult<FireUnitTabItem>>(fireUnitApi.getFireUnitListByEngineer, sentKeys(query))
   },
   info(fireUnitId: Id): Promise<ResponseEnvelope<FireUnitInfo>> {
     return $Http.get<FireUnitInfo>(fireUnitApi.engineerGetFireUnitInfo, { fireUnitId })

@@ -1,5 +1,17 @@
 // Hourly check-ins of department staff.
+import { $Http } from '../config'
+
 export const fireUserCheckApi = {
   checkFireDeptByDay: '/api/services/app/FireUserCheck/CheckFireDeptByDay',
   getFireDeptHourCheckInfo: '/api/services/app/FireUserCheck/GetFireDeptHourCheckInfo',
 } as const
+
+/** `type` 3: a department user's hourly check-in; `checkUnitId` is left out when there is no department. */
+export interface CheckInBody {
+  type: 3
+  checkUnitId?: number | string
+}
+
+export const fireUserCheckCalls = {
+  checkFireDeptByDay: (body: CheckInBody) => $Http.post<unknown>(fireUserCheckApi.checkFireDeptByDay, body),
+}

@@ -1,7 +1,8 @@
+// App versions and suggestions, log-off, and personal messages.
 import { $Http } from '../config'
+import { recordResult, settled } from '../answers'
 import type { ResponseEnvelope } from '../types'
 
-// App versions and suggestions, log-off, and personal messages.
 export const versionMessageApi = {
   // Version
   add: '/api/services/app/Version/Add',
@@ -15,6 +16,36 @@ export const versionMessageApi = {
   getUserMessages: '/api/services/app/Message/GetUserMessages',
   readMessage: '/api/services/app/Message/ReadMessage',
 } as const
+
+/** The query of `getUserMessages`. */
+export interface UserMessagesQuery {
+  /** Only the messages not read yet. */
+  NotRead?: boolean
+  SkipCount?: number
+  MaxResultCount?: number
+}
+
+/** The `result` of `getUserMessages`, as far as the unread check reads it. */
+export interface UserMessagesResult {
+  items?: unknown[] | null
+  totalCount?: number
+}
+
+export const messageCalls = {
+  /**
+   * Whether the user has unread messages, without the loading mask. Any answer decides: true only
+   * when its `result` holds at least one item. Null when no answer came (the client has toasted).
+   */
+  async hasUnread(): Promise<boolean | null> {
+    const query = { NotRead: true } satisfies UserMessagesQuery
+    const answer = await settled(() =>
+      $Http.get<UserMessagesResult | null>(versionMessageApi.getUserMessages, query, { startLoading: false }),
+    )
+    if (answer === undefined) return null
+    const items = recordResult<UserMessagesResult>(answer)?.items
+    return Array.isArray(items) && items.length > 0
+  },
+}
 
 /* ---------- version calls ---------- */
 
@@ -52,5 +83,19 @@ export const versionCalls = {
   },
   newestVersion(query: NewestVersionQuery): Promise<ResponseEnvelope<NewestVersionRecord | null>> {
     return $Http.get<NewestVersionRecord | null>(versionMessageApi.getNewestVersion, { AppType: query.AppType })
+  },
+}
+
+/* ---------- suggestion calls ---------- */
+
+export interface SuggestionRequest {
+  /** The text of the suggestion or of a question's fault report. */
+  suggest: string
+}
+
+/** Suggestions; the answer carries nothing the callers use. */
+export const suggestionCalls = {
+  add(request: SuggestionRequest): Promise<ResponseEnvelope<unknown>> {
+    return $Http.post<unknown>(versionMessageApi.add, { suggest: request.suggest })
   },
 }

@@ -1,9 +1,19 @@
-// Small fake pages and a registry of them, shared by the page framework's tests.
+// Small fake pages, a registry of them and the real page host, for the page framework's own tests.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
-import PageHost from './PageHost.vue'
-import { onBackPress, onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from './composables'
-import type { PageQuery, PageRegistry, RouteRecord } from './types'
+import PageHost from '@/platform/pages/PageHost.vue'
+import {
+  onBackPress,
+  onHide,
+  onLoad,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
+  onReady,
+  onShow,
+  onUnload,
+} from '@/platform/pages/composables'
+import type { PageQuery, PageRegistry, RouteRecord } from '@/platform/pages/types'
 
 /** Every page event, as "<page>:<event>", in the order it happened. */
 export const events: string[] = []

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetRequestDriver, setRequestDriver, type PlatformRequestOptions } from '@/platform/request'
+import { memoryBackend, useStorageBackend } from '@/platform/storage'
+
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+
+type Fn = (...args: unknown[]) => Promise<unknown>
+
+// Every table module with its endpoint table and, where the app calls it, its typed functions.
+const modules = import.meta.glob<Record<string, unknown>>('./*Api.ts', { eager: true })
+
+interface Pair {
+  file: string
+  tableName: string
+  table: Record<string, string>
+  callsName: string
+  calls: Record<string, Fn>
+}
+
+// A table module may hold several `*Calls` objects (one per group of screens); each sits beside
+// the `<table>Api` table of its file.
+const pairs: Pair[] = Object.entries(modules).flatMap(([file, exports]) => {
+  const tableName = Object.keys(exports).find((name) => name.endsWith('Api'))
+  if (!tableName) return []
+  return Object.keys(exports)
+    .filter((name) => name.endsWith('Calls'))
+    .map((callsName) => ({
+      file,
+      tableName,
+      table: exports[tableName] as Record<string, string>,
+      callsName,
+      calls: exports[callsName] as Record<string, Fn>,
+    }))
+})
+
+interface Contract {
+  args: unknown[]
+  verb: 'GET' | 'POST'
+  /** GET: the query as sent. POST: the body. */
+  sends: unknown
+}
+
+// What typed functions put on the wire, where the exact query or body matters. Every typed
+// function's endpoint is also held against the stand-in by the server's contract test.
+const contracts: Record<string, Contract[]> = {
+  'authCalls.login': [{
+    args: [{ account: 'admin', password: 'secret', role: 'FireUnit', loginDevice: 'app', uuid: 'u-1' }],
+    verb: 'POST',
+    sends: { account: 'admin', password: 'secret', role: 'FireUnit', loginDevice: 'app', uuid: 'u-1' },
+  }],
+  'authCalls.getRole': [
+    { args: [100], verb: 'GET', sends: { role: '100' } },
+    { args: [undefined], verb: 'GET', sends: {} },
+  ],
+  'authCalls.getCode': [{ args: ['13800000003'], verb: 'GET', sends: { phone: '13800000003' } }],
+  'authCalls.resetPassword': [{
+    args: [{ phone: '13800000003', code: '1234', password: 'Fresh#2027' }],
+    verb: 'POST',
+    sends: { phone: '13800000003', code: '1234', password: 'Fresh#2027' },
+  }],
+  'authCalls.checkTokenValid': [{
+    args: [{ accountId: 1002, role: 'FireDept', token: 'tok-1', loginDevice: 'app' }],
+    verb: 'POST',
+    sends: { accountId: 1002, role: 'FireDept', token: 'tok-1', loginDevice: 'app' },
+  }],
+  'authCalls.getUserAuthPrivileges': [{ args: [{ unit: 2, unitId: 21 }], verb: 'GET', sends: { unit: '2', unitId: '21' } }],
+  'fireUnitCalls.getFireUnitNameByIds': [{ args: [[11, 12]], verb: 'POST', sends: [11, 12] }],
+  'fireUnitCalls.getFireUnitListByDept': [{
+    args: [{ MaxResultCount: 20, SkipCount: 40, DeptId: 3, matchName: '城东' }],
+    verb: 'GET',
+    sends: { MaxResultCount: '20', SkipCount: '40', DeptId: '3', matchName: '城东' },
+  }],
+  'fireDeptCalls.getFireDeptNameByIds': [{ args: [[21]], verb: 'POST', sends: [21] }],
+  'fireDeptCalls.getFireDeptWithPrivilege': [
+    { args: [], verb: 'GET', sends: {} },
+    { args: [''], verb: 'GET', sends: { deptName: '' } },
+    { args: ['朝阳'], verb: 'GET', sends: { deptName: '朝阳' } },
+  ],
+  'fireDeptCalls.getFireDeptStructurById': [{ args: [21], verb: 'GET', sends: { fireDeptId: '21' } }],
+  'fireUserCheckCalls.checkFireDeptByDay': [
+    { args: [{ type: 3, checkUnitId: 21 }], verb: 'POST', sends: { type: 3, checkUnitId: 21 } },
+    { args: [{ type: 3 }], verb: 'POST', sends: { type: 3 } },
+  ],
+}
+
+const functions = pairs.flatMap((pair) => Object.keys(pair.calls).map((name) => ({ pair, name })))
+const cases = functions.flatMap(({ pair, name }) =>
+  (contracts[`${pair.callsName}.${name}`] ?? []).map((contract) => ({ pair, name, contract })),
+)
+
+let sent: PlatformRequestOptions[] = []
+const envelope = { success: true, result: { marker: 7 }, error: null }
+
+beforeEach(() => {
+  useStorageBackend(memoryBackend())
+  setActivePinia(createPinia())
+  sent = []
+  setRequestDriver(async (opts) => {
+    sent.push(opts)
+    return { statusCode: 200, data: envelope, header: {} }
+  })
+})
+
+afterEach(() => {
+  resetRequestDriver()
+})
+
+describe('the typed server functions', () => {
+  it('sit in a *Calls object beside their table in the same file', () => {
+    expect(pairs.map((p) => p.callsName)).toEqual(expect.arrayContaining(['authCalls', 'fireDeptCalls', 'fireUnitCalls', 'fireUserCheckCalls']))
+    for (const { pair, name } of functions) {
+      expect(pair.table, `${pair.file}: ${pair.tableName}`).toBeTypeOf('object')
+      expect(pair.calls[name], `${pair.callsName}.${name}`).toBeTypeOf('function')
+    }
+  })
+
+  it('have no contract left over from a function that is gone', () => {
+    const stale = Object.keys(contracts).filter((key) => !functions.some(({ pair, name }) => `${pair.callsName}.${name}` === key))
+    expect(stale).toEqual([])
+  })
+
+  it.each(cases.map((c) => [`${c.pair.callsName}.${c.name}(${c.contract.args.map((a) => JSON.stringify(a)).join(', ')})`, c] as const))(
+    '%s sends one request to its own path and hands back the envelope',
+    async (_label, { pair, name, contract }) => {
+      await expect(pair.calls[name](...contract.args)).resolves.toEqual(envelope)
+      expect(sent).toHaveLength(1)
+      const url = new URL(sent[0].url, 'http://app.test')
+      expect(Object.values(pair.table).some((path) => url.pathname.endsWith(path))).toBe(true)
+      if (name in pair.table) expect(url.pathname.endsWith(pair.table[name])).toBe(true)
+      expect(sent[0].method).toBe(contract.verb)
+      if (contract.verb === 'GET') expect(Object.fromEntries(url.searchParams)).toEqual(contract.sends)
+      else expect(sent[0].data).toEqual(contract.sends)
+    },
+  )
+})
