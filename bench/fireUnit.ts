@@ -5,6 +5,7 @@
  *    over 50 ms only, so 0 means none was that long), how many there were, and DOM nodes per row.
  * Target: no task over 50 ms.
  */
+import { execFileSync } from 'node:child_process'
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from '../tests/e2e/browser'
 
@@ -19,6 +20,20 @@ export interface FireUnitFigures {
   appendLongestTaskMs: number
   appendLongTasks: number
   domNodesPerRow: number
+  /** Whether the machine has a Chinese font; null when it cannot tell. */
+  chineseFont: boolean | null
+}
+
+/**
+ * Most of each long task while appending is the layout of the new rows' text. Without a Chinese
+ * font every glyph goes through font fallback, so such a machine reports longer tasks than a phone.
+ */
+function hasChineseFont(): boolean | null {
+  try {
+    return execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).trim() !== ''
+  } catch {
+    return null
+  }
 }
 
 function median(values: number[]): number {
@@ -142,11 +157,13 @@ export async function benchFireUnit(browser: Browser, url: string): Promise<Fire
     appendLongestTaskMs: Math.round(Math.max(0, ...longTasks)),
     appendLongTasks: longTasks.length,
     domNodesPerRow: Math.round(nodes * 10) / 10,
+    chineseFont: hasChineseFont(),
   }
   console.log(`\nFire-unit tab (4× CPU, 150 ms RTT, 1.6 Mbit/s)`)
   console.log(`  tap on the tab to its first page painted, median of ${RUNS}: ${figures.tabFirstPageMedianMs} ms`)
   console.log(`    runs: ${figures.tabFirstPageRunsMs.join(', ')} ms`)
   console.log(`  appending pages up to ${figures.appendRows} rows: longest task ${figures.appendLongestTaskMs} ms (${figures.appendLongTasks} over 50 ms)   target: none over 50 ms`)
   console.log(`  DOM nodes per row: ${figures.domNodesPerRow}`)
+  if (figures.chineseFont === false) console.log('  note: no Chinese font on this machine; the rows\' text goes through font fallback, so tasks run longer than on a phone')
   return figures
 }
