@@ -5,7 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
 import postcssRpx from './build/postcss-rpx.ts'
-import preloadEntryPage from './build/preload-entry-page.ts'
+import startChunk from './build/start-chunk.ts'
 import extractInlineFonts from './build/extract-inline-fonts.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -19,7 +19,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       Components({ dts: false, resolvers: [VantResolver()], dirs: [] }),
-      preloadEntryPage('src/pages/login/login.vue'),
+      startChunk(['src/main.ts', 'src/pages/login/login.vue']),
       extractInlineFonts(fileURLToPath(new URL('./node_modules/.cache/pallenvo-fonts', import.meta.url))),
     ],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
@@ -43,7 +43,7 @@ export default defineConfig(({ mode }) => {
             server: { deps: { inline: ['vant'] } },
           },
         },
-        { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
+        { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
         {
           test: {
             name: 'e2e',

@@ -5,16 +5,43 @@
 import { createServer } from 'vite'
 import { buildServer } from '../server/app'
 import { demoAccountsText } from '../server/seed/accounts'
+import { busyPortText, portSetting } from './ports'
 
-const standInPort = Number(process.env.STANDIN_PORT || 4100)
-const appPort = Number(process.env.APP_PORT || 5173)
+const [standInPort, appPort] = (() => {
+  try {
+    return [portSetting('STANDIN_PORT', 4100), portSetting('APP_PORT', 5173)]
+  } catch (error) {
+    console.error(`\n${(error as Error).message}\n`)
+    process.exit(1)
+  }
+})()
+
+/** A busy port ends the demo with a line that says which one and how to choose another, not a stack trace. */
+async function listenOn<T>(port: number, setting: string, listen: () => Promise<T>): Promise<T> {
+  try {
+    return await listen()
+  } catch (error) {
+    const text = busyPortText(error, port, setting)
+    if (!text) throw error
+    console.error(`\n${text}\n`)
+    process.exit(1)
+  }
+}
 
 const standIn = await buildServer({ logger: false })
-await standIn.listen({ host: '127.0.0.1', port: standInPort })
+await listenOn(standInPort, 'STANDIN_PORT', () => standIn.listen({ host: '127.0.0.1', port: standInPort }))
 
 process.env.STANDIN_URL = `http://127.0.0.1:${standInPort}`
-const vite = await createServer({ server: { port: appPort, host: '127.0.0.1', strictPort: false } })
-await vite.listen()
+// strictPort: a taken app port is reported like the stand-in's, instead of the app quietly moving.
+const vite = await createServer({ server: { port: appPort, host: '127.0.0.1', strictPort: true } })
+await listenOn(appPort, 'APP_PORT', async () => {
+  try {
+    return await vite.listen()
+  } catch (error) {
+    await standIn.close()
+    throw error
+  }
+})
 const url = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`
 
 console.log(`\nPallenvo is running: ${url}`)

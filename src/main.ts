@@ -12,8 +12,7 @@ import { pageMixin, installPageShowCheckIn } from '@/mixin'
 import { registerGlobalWidgets } from '@/components/global'
 import { onNetworkStatusChange } from '@/platform/network'
 import { useNetworkStore } from '@/store/modules/network'
-import { getCurrentPages, navigateTo } from '@/platform/pages'
-import { installDocumentFolder } from '@/platform/files'
+import { afterFirstPaint, getCurrentPages, navigateTo } from '@/platform/pages'
 import './styles/app.css'
 
 // Diagnostic logging is off in the shipped app.
@@ -39,7 +38,8 @@ const network = useNetworkStore(pinia)
 onNetworkStatusChange(({ networkType }) => network.changeNetworkState(networkType))
 installPageShowCheckIn()
 // Local paths of the app's document folder become readable by uploads, pictures and players.
-installDocumentFolder()
+// No first screen reads one, so its code loads once that screen is painted, off the cold start.
+void afterFirstPaint(true).then(() => import('@/platform/files')).then(({ installDocumentFolder }) => installDocumentFolder())
 
 // The end-to-end build lets the tests read the app's state.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
@@ -55,4 +55,7 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
   })
 }
 
-app.mount('#app')
+// Mounted from a microtask, still before anything is drawn: a stack captured while the pages
+// start (DevTools records one for the history entries) then holds only small functions, not the
+// start chunk's whole top level, which V8 would parse again to place it.
+queueMicrotask(() => app.mount('#app'))

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a page and the component below it */
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
