@@ -74,7 +74,7 @@ describe('the fire-unit tab, form and buildings of an engineer', () => {
     await onFront(page, 'pages/fireUnit-add/fireUnit-add')
     const NAME = '西溪湿地&东区#1'
     await page.evaluate((name) => {
-      window.__pallenvoLocation = { name, address: '天目山路518号', latitude: 30.27, longitude: 120.08 }
+      Object.assign(window, { __pallenvoLocation: { name, address: '天目山路518号', latitude: 30.27, longitude: 120.08 } })
     }, NAME)
     await front(page).locator('[data-test="form-locate"]').click()
     await expect.poll(() => front(page).locator('[data-test="form-name"]').inputValue()).toBe(NAME)
@@ -92,8 +92,7 @@ describe('the fire-unit tab, form and buildings of an engineer', () => {
     await confirmDialog(page)
 
     await onFront(page, 'pages/structure/structure')
-    const { options } = (await pageStack(page)).at(-1) ?? { options: {} }
-    const unitId = Number(options.id)
+    const unitId = Number((await pageStack(page)).at(-1)?.options.id)
     expect(unitId).toBeGreaterThan(5062)
     await front(page).locator('[data-test="building-add"]').click()
     await page.locator('.van-dialog:visible [data-test="building-name"]').fill('A座')
