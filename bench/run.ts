@@ -85,6 +85,7 @@ interface Measured {
   quiet: AlarmSeries
   queued: AlarmSeries
   knowledge: Awaited<ReturnType<typeof import('./knowledge').benchKnowledge>>
+  fireUnit: Awaited<ReturnType<typeof import('./fireUnit').benchFireUnit>>
 }
 
 async function measure(): Promise<Measured> {
@@ -124,6 +125,7 @@ async function measure(): Promise<Measured> {
       await phone.close()
     }
     const knowledge = await (await import('./knowledge')).benchKnowledge({ url, browser, dist: DIST })
+    const fireUnit = await (await import('./fireUnit')).benchFireUnit(browser, url)
     return {
       appPaints: runs.app.map((r) => r.paintMs),
       floorPaints: runs.floor.map((r) => r.paintMs),
@@ -134,6 +136,7 @@ async function measure(): Promise<Measured> {
       quiet,
       queued,
       knowledge,
+      fireUnit,
     }
   } finally {
     await browser.close()
@@ -146,7 +149,7 @@ async function measure(): Promise<Measured> {
 }
 
 async function main() {
-  const { appPaints, floorPaints, appFirst, floorFirst, app, floor, quiet, queued, knowledge } = await measure()
+  const { appPaints, floorPaints, appFirst, floorFirst, app, floor, quiet, queued, knowledge, fireUnit } = await measure()
   const appMedian = median(appPaints)
   const floorMedian = median(floorPaints)
   const ratio = appMedian / floorMedian
@@ -169,7 +172,7 @@ async function main() {
     alarmOverDialogsRunsMs: queued.shownMs.map(Math.round),
     alarmOverDialogsHidden: queued.hidden,
   }
-  Object.assign(results, knowledge, await (await import('./device')).benchDevice())
+  Object.assign(results, knowledge, fireUnit, await (await import('./device')).benchDevice())
   Object.assign(results, await (await import('./my')).benchMy())
   writeFileSync(join(process.cwd(), 'bench', 'results.json'), JSON.stringify(results, null, 2))
 

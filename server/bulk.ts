@@ -1,8 +1,9 @@
 /**
  * `POST /__test__/bulk { kind, scope, count }`: many rows at once, for the benchmark's long
  * lists. Each kind names a builder that adds `count` rows of its own seed shape for the given
- * scope; later screens register their kinds with `registerBulkKind` beside their seed builders.
- * Answers `{ kind, added }`, or 400 with what was wrong.
+ * scope (what a scope is depends on the kind: an account, a department id …); later screens
+ * register their kinds with `registerBulkKind` beside their seed builders. Answers
+ * `{ kind, added }` (and whatever else the builder reports), or 400 with what was wrong.
  */
 import type { FastifyInstance } from 'fastify'
 import { findAccount } from './accounts'
@@ -14,8 +15,11 @@ import type { State } from './state'
 /** The most rows one call may add. */
 export const MAX_BULK_COUNT = 5000
 
-/** Adds `count` rows for `scope` to the state; answers how many it added, or what was wrong as text. */
-export type BulkBuilder = (state: State, scope: unknown, count: number) => number | string
+/**
+ * Adds `count` rows for `scope` to the state; answers how many it added (or a record of what it
+ * made), or what was wrong as text.
+ */
+export type BulkBuilder = (state: State, scope: unknown, count: number) => number | Record<string, unknown> | string
 
 const kinds = new Map<string, BulkBuilder>()
 
@@ -52,6 +56,6 @@ export function registerBulk(app: FastifyInstance, prefix: string): void {
     }
     const added = builder(app.standIn.state, field(request.body, 'scope'), count)
     if (typeof added === 'string') return reply.code(400).send({ error: added })
-    return { kind, added }
+    return typeof added === 'number' ? { kind, added } : { kind, ...added }
   })
 }

@@ -1,4 +1,5 @@
 import { seedAccounts, type Account } from './accounts'
+import { seedBuildings, type Building } from './buildings'
 import { seedDevices, type Devices } from './devices'
 import { seedKnowledge, type KnowledgeSeed } from './knowledge'
 import { seedMessages, type UserMessage } from './messages'
@@ -14,6 +15,7 @@ import { seedVersions, type VersionSeed } from './versions'
 export interface Seed extends Organisation {
   // From Organisation: areas, fireDepts, fireUnits, accountScopes, checkIns.
   accounts: Account[]
+  buildings: Building[]
   devices: Devices
   messages: UserMessage[]
   privilegeGrants: PrivilegeGrant[]
@@ -25,6 +27,7 @@ export interface Seed extends Organisation {
 export function createSeed(): Seed {
   return {
     accounts: seedAccounts(),
+    buildings: seedBuildings(),
     devices: seedDevices(),
     messages: seedMessages(),
     ...seedOrganisation(),

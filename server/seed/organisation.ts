@@ -212,11 +212,13 @@ const SURNAMES = '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗'
 const GIVEN_NAMES = ['建国', '丽华', '志强', '秀英', '海峰', '晓明', '桂芳', '俊杰', '雪梅', '国庆', '伟东', '静怡', '宏伟']
 const GRADES = 'AABACABDAAEB'
 
-// Units that exercise what the app does with imperfect records: no grade yet, no phone,
-// an office line that is not a mobile number, and coordinates entered the wrong way round.
+// Units that exercise what the app does with imperfect records: no grade yet, a grade letter
+// the app does not know, no phone, office lines that are no mobile number (one hyphenated, one
+// digits only), and coordinates entered the wrong way round.
 const UNGRADED = 5045
+const UNKNOWN_GRADE: Readonly<Record<number, string>> = { 5044: 'F' }
 const NO_PHONE = 5006
-const OFFICE_LINE: Readonly<Record<number, string>> = { 5030: '0571-88812345' }
+const OFFICE_LINE: Readonly<Record<number, string>> = { 5030: '0571-88812345', 5031: '057188812345' }
 const SWAPPED_COORDINATES = 5046
 
 function areaPath(areaId: number): string {
@@ -274,7 +276,7 @@ function buildUnits(): FireUnit[] {
       contractName: SURNAMES[index % SURNAMES.length] + GIVEN_NAMES[index % GIVEN_NAMES.length],
       contractPhone:
         fireUnitId === NO_PHONE ? '' : (OFFICE_LINE[fireUnitId] ?? `1395710${String(1000 + index * 37).padStart(4, '0')}`),
-      safeIndex: fireUnitId === UNGRADED ? '' : GRADES[index % GRADES.length],
+      safeIndex: fireUnitId === UNGRADED ? '' : (UNKNOWN_GRADE[fireUnitId] ?? GRADES[index % GRADES.length]),
       invitationCode: `HZ${(fireUnitId * 7919).toString(36).toUpperCase()}`,
     }
   })

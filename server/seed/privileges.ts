@@ -99,6 +99,11 @@ const grants: readonly PrivilegeGrant[] = [
   { accountId: 1003, unit: 3, unitId: 0, privileges: privilegeMap({ 4001: 'write', 4010: 'write' }) },
 ]
 
+/** What the administrator of a fire unit (role 100) may do there: every fire-unit right. */
+export function unitAdminPrivileges(): PrivilegeMap {
+  return privilegeMap(all(FIRE_UNIT_CODES, 'write'))
+}
+
 /** Fresh copies of the privilege grants. */
 export function seedPrivileges(): PrivilegeGrant[] {
   return structuredClone(grants as PrivilegeGrant[])

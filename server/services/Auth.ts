@@ -155,4 +155,25 @@ export default defineService('Auth', (routes) => {
     revokeAccountTokens(state, account.id)
     return { success: true }
   })
+
+  /**
+   * Whether a phone has an account, and whether that account works in the given department or
+   * fire unit (both optional). Signed-in callers only: forms ask it before they create staff.
+   */
+  routes.get('CheckUserRegisted', (request, { state }) => {
+    requireUser(request)
+    const query = request.query
+    const phone = phoneOf(query)
+    const account = phone === '' ? undefined : state.accounts.find((a) => a.phoneNumber === phone)
+    const scope = account ? accountScope(state, account.id) : undefined
+    const deptId = toId(field(query, 'inFireDeptId'))
+    const unitId = toId(field(query, 'inFireUnitId'))
+    return {
+      success: true,
+      hasUser: account !== undefined,
+      accountId: account?.id ?? null,
+      inTargetFireDept: Boolean(scope && deptId !== undefined && scope.fireDeptIds.includes(deptId)),
+      inTargetFireUnit: Boolean(scope && unitId !== undefined && scope.fireUnitIds.includes(unitId)),
+    }
+  })
 })

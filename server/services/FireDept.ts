@@ -2,6 +2,7 @@ import { requireUser } from '../auth'
 import { field } from '../envelope'
 import { deptTree, findFireDept, readIdList, readText, reachableDeptIds, requireId, requireReachableDept } from '../organisation'
 import { defineService } from '../service'
+import { wantsParent } from './Area'
 
 export default defineService('FireDept', (routes) => {
   /** Department records of the given ids, in the order asked; ids we do not know are left out. */
@@ -36,5 +37,19 @@ export default defineService('FireDept', (routes) => {
       current: deptTree(state, root),
       parent: parent ? { id: parent.fireDeptId, name: parent.fireDeptName, level: parent.level, areaId: parent.areaId } : null,
     }
+  })
+
+  /** Any department whose name holds the keyword, for the unit form's supervisor; with its parent's name on request. */
+  routes.get('GetFireDeptNameBySearch', (request, { state }) => {
+    requireUser(request)
+    const name = readText(field(request.query, 'deptName'))
+    const withParent = wantsParent(request.query)
+    return state.fireDepts
+      .filter((d) => d.fireDeptName.includes(name))
+      .map((d) => ({
+        deptId: d.fireDeptId,
+        deptName: d.fireDeptName,
+        ...(withParent ? { parentName: findFireDept(state, d.parentId)?.fireDeptName ?? '' } : {}),
+      }))
   })
 })

@@ -1,8 +1,10 @@
 import type { Service } from '../service'
+import Area from './Area'
 import Auth from './Auth'
 import FireDept from './FireDept'
 import FireDevice from './FireDevice'
 import FireUnit from './FireUnit'
+import FireUnitArchitecture from './FireUnitArchitecture'
 import FireUserCheck from './FireUserCheck'
 import Knowledge from './Knowledge'
 import Message from './Message'
@@ -11,4 +13,17 @@ import User from './User'
 import Version from './Version'
 
 /** Every platform service the stand-in answers; a new service module is added here. */
-export const services: readonly Service[] = [Auth, FireDept, FireDevice, FireUnit, FireUserCheck, Knowledge, Message, Tool, User, Version]
+export const services: readonly Service[] = [
+  Area,
+  Auth,
+  FireDept,
+  FireDevice,
+  FireUnit,
+  FireUnitArchitecture,
+  FireUserCheck,
+  Knowledge,
+  Message,
+  Tool,
+  User,
+  Version,
+]

@@ -1,6 +1,7 @@
 // Sign-in, role parameters, SMS codes, password reset and change, token check and privileges.
 import { $Http } from '../config'
-import type { LoginResult, OperationResult, PrivilegeMap, RoleParameters } from '../types'
+import type { LoginResult, OperationResult, PrivilegeMap, ResponseEnvelope, RoleParameters } from '../types'
+import { appGuideSetApi } from './appGuideSetApi'
 
 export const authApi = {
   login: '/api/services/app/Auth/LoginAuth',
@@ -62,4 +63,29 @@ export const authCalls = {
   checkTokenValid: (body: CheckTokenBody) => $Http.post<boolean | null>(authApi.checkTokenValid, body),
   getUserAuthPrivileges: (query: PrivilegeQuery) =>
     $Http.get<PrivilegesResult | null>(authApi.getUserAuthPrivileges, { unit: query.unit, unitId: query.unitId }),
+}
+
+/* ---------- screens that create accounts ---------- */
+
+/** The registration check: is there an account for the phone, and is it in the unit or department asked? */
+export interface UserCheckQuery {
+  phone: string
+  inFireDeptId?: number | string
+  inFireUnitId?: number | string
+}
+
+export interface UserCheckResult {
+  success: boolean
+  hasUser: boolean
+  accountId?: number | null
+  inTargetFireDept?: boolean
+  inTargetFireUnit?: boolean
+}
+
+export const authScreenCalls = {
+  checkUserRegisted(query: UserCheckQuery): Promise<ResponseEnvelope<UserCheckResult>> {
+    // Keys left out are not sent: the query string would carry "undefined".
+    const sent = Object.fromEntries(Object.entries(query).filter(([, value]) => value !== undefined))
+    return $Http.get<UserCheckResult>(appGuideSetApi.checkUserRegisted, sent)
+  },
 }

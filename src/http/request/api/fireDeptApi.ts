@@ -1,5 +1,6 @@
 // Departments: names, the tree, staff, edits, search, the ones a user holds privileges on, and their fire units.
 import { $Http } from '../config'
+import type { ResponseEnvelope } from '../types'
 
 export const fireDeptApi = {
   // FireDept
@@ -57,4 +58,20 @@ export const fireDeptCalls = {
     $Http.get<DeptOption[] | null>(fireDeptApi.getFireDeptWithPrivilege, deptName === undefined ? {} : { deptName }),
   getFireDeptStructurById: (fireDeptId: Id) =>
     $Http.get<DeptStructure | null>(fireDeptApi.getFireDeptStructurById, { fireDeptId }),
+}
+
+/* ---------- unit form ---------- */
+
+/** A department found by name, with the name of the department above it. */
+export interface DeptSearchRecord {
+  deptId: number
+  deptName: string
+  parentName?: string
+}
+
+export const fireDeptScreenCalls = {
+  /** Any department of the platform; the keyword goes as typed, empty or not. */
+  deptsBySearch(deptName: string): Promise<ResponseEnvelope<DeptSearchRecord[]>> {
+    return $Http.get<DeptSearchRecord[]>(fireDeptApi.getFireDeptNameBySearch, { deptName, withParent: true })
+  },
 }

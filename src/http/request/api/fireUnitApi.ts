@@ -1,6 +1,6 @@
 // Fire units: names by ids, lists by area, department and engineer, an engineer's edits and detail.
 import { $Http } from '../config'
-import type { PagedResult } from '../types'
+import type { OperationResult, PagedResult, ResponseEnvelope } from '../types'
 
 export const fireUnitApi = {
   getFireUnitNameByIds: '/api/services/app/FireUnit/GetFireUnitNameByIds',
@@ -49,4 +49,110 @@ export const fireUnitCalls = {
       DeptId: query.DeptId,
       matchName: query.matchName,
     }),
+}
+
+/* ---------- fire-unit tab, unit form and buildings ---------- */
+
+/** One row of the unit lists, as the server sends it. */
+export interface FireUnitTabItem {
+  fireUnitId: number
+  fireUnitName: string
+  /** A safety grade letter; anything else (or none) shows no letter. */
+  safeIndex?: string | null
+  areaName?: string | null
+  address?: string | null
+  contractUserName?: string | null
+  contractPhone?: string | null
+  lat?: number | null
+  lng?: number | null
+}
+
+/** The unit lists' query: a name search, or an area search without `FireUnitName`. */
+export interface FireUnitTabQuery {
+  FireUnitName?: string
+  AreaName?: string
+  SkipCount: number
+  /** Department users only: the current department. */
+  DeptId?: Id
+}
+
+/** The unit form's body, keys in the order the server is sent them. */
+export interface FireUnitForm {
+  name: string
+  address: string
+  areaId: unknown
+  contractName: string
+  contractPhone: string
+  /** Only while the contact phone has no account. */
+  password?: string
+  lng: unknown
+  lat: unknown
+  deptId: unknown
+  /** Only when editing. */
+  fireUnitId?: Id
+}
+
+/** A unit as the unit form loads it for editing. */
+export interface FireUnitInfo {
+  name: string
+  address: string
+  areaId: number
+  areaName: string
+  contractName: string
+  contractPhone: string
+  lng: number
+  lat: number
+  fireDeptId: number
+  fireDeptName: string
+}
+
+export interface AddFireUnitResult extends OperationResult {
+  fireUnitId?: number
+}
+
+export interface FloorRecord {
+  floorId: number
+  floorName: string
+}
+
+export interface BuildingRecord {
+  fireUnitArchiId: number
+  fireUnitArchiName: string
+  /** Missing for a building whose floors were never entered. */
+  floors?: FloorRecord[]
+}
+
+/** A unit by id with its buildings; `architectures` is missing when it has none. */
+export interface FireUnitStructure {
+  fireUnitId: number
+  fireUnitName: string
+  architectures?: BuildingRecord[]
+}
+
+/** Keys left undefined are not sent (the query string would carry "undefined"). */
+function sentKeys(query: object): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(query).filter(([, value]) => value !== undefined))
+}
+
+/** The calls of the fire-unit tab, the unit form and the buildings page. */
+export const fireUnitScreenCalls = {
+  listByDept(query: FireUnitTabQuery): Promise<ResponseEnvelope<PagedResult<FireUnitTabItem>>> {
+    return $Http.get<PagedResult<FireUnitTabItem>>(fireUnitApi.getFireUnitListByDept, sentKeys(query))
+  },
+  listByEngineer(query: FireUnitTabQuery): Promise<ResponseEnvelope<PagedResult<FireUnitTabItem>>> {
+    return $Http.get<PagedResult<FireUnitTabItem>>(fireUnitApi.getFireUnitListByEngineer, sentKeys(query))
+  },
+  info(fireUnitId: Id): Promise<ResponseEnvelope<FireUnitInfo>> {
+    return $Http.get<FireUnitInfo>(fireUnitApi.engineerGetFireUnitInfo, { fireUnitId })
+  },
+  add(form: FireUnitForm): Promise<ResponseEnvelope<AddFireUnitResult>> {
+    return $Http.post<AddFireUnitResult>(fireUnitApi.addFireUnitByEngineer, form)
+  },
+  update(form: FireUnitForm): Promise<ResponseEnvelope<OperationResult>> {
+    return $Http.post<OperationResult>(fireUnitApi.updateFireUnitByEngineer, form)
+  },
+  /** The unit's name and buildings; the body is the list of the one id, as it came. */
+  structure(fireUnitId: Id): Promise<ResponseEnvelope<FireUnitStructure[]>> {
+    return $Http.post<FireUnitStructure[]>(fireUnitApi.getFireUnitNameByIds, [fireUnitId])
+  },
 }

@@ -1,0 +1,26 @@
+import { requireUser } from '../auth'
+import { field } from '../envelope'
+import { readText } from '../organisation'
+import { defineService } from '../service'
+
+/** `withParent` as a query sends it. */
+export function wantsParent(query: unknown): boolean {
+  const value = field(query, 'withParent')
+  return value === true || value === 'true' || value === '1'
+}
+
+export default defineService('Area', (routes) => {
+  /** Areas whose name holds the keyword (every area for an empty one), with their parent's name on request. */
+  routes.get('GetAreasByName', (request, { state }) => {
+    requireUser(request)
+    const name = readText(field(request.query, 'areaName'))
+    const withParent = wantsParent(request.query)
+    return state.areas
+      .filter((a) => a.areaName.includes(name))
+      .map((a) => ({
+        areaId: a.areaId,
+        areaName: a.areaName,
+        ...(withParent ? { parentName: state.areas.find((p) => p.areaId === a.parentId)?.areaName ?? '' } : {}),
+      }))
+  })
+})
