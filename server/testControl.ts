@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { findAccount, publicAccount } from './accounts'
 import { issueToken, revokeAccountTokens, revokeToken } from './auth'
+import { registerBulk } from './bulk'
 import { fail, field, INTERNAL_ERROR, NOT_SIGNED_IN } from './envelope'
 import { clearUploads } from './files'
 import type { Audience } from './hub'
@@ -203,6 +204,8 @@ export function registerTestControl(app: FastifyInstance): void {
   })
 
   app.post(`${TEST_PREFIX}/drop`, () => ({ dropped: app.hub.dropAll() }))
+
+  registerBulk(app, TEST_PREFIX)
 
   // What the version service offers, and a failure for the next package download.
   app.post(`${TEST_PREFIX}/version`, (request, reply) => {

@@ -1,4 +1,6 @@
 import { seedAccounts, type Account } from './accounts'
+import { seedBreakdowns, type Breakdown } from './breakdowns'
+import { seedDuty, type DutySeed } from './duty'
 import { seedMessages, type UserMessage } from './messages'
 import { seedOrganisation, type Organisation } from './organisation'
 import { seedPrivileges, type PrivilegeGrant } from './privileges'
@@ -9,12 +11,15 @@ import { seedVersions, type VersionSeed } from './versions'
  * (accounts now; fire units, departments, devices, alarms ... as screens need them);
  * add a field here and it becomes part of the in-memory state and of every reset.
  */
-export interface Seed extends Organisation {
+export interface Seed extends Organisation, DutySeed {
   // From Organisation: areas, fireDepts, fireUnits, accountScopes, checkIns.
+  // From DutySeed: dutyPoints, dutyRecords.
   accounts: Account[]
   messages: UserMessage[]
   privilegeGrants: PrivilegeGrant[]
   versions: VersionSeed
+  /** Facility faults (`state.faults` is the stand-in's own: prepared failures of paths). */
+  breakdowns: Breakdown[]
 }
 
 /** A fresh, independent copy of the seed: changes to the state never reach it. */
@@ -25,5 +30,7 @@ export function createSeed(): Seed {
     ...seedOrganisation(),
     privilegeGrants: seedPrivileges(),
     versions: seedVersions(),
+    ...seedDuty(),
+    breakdowns: seedBreakdowns(),
   }
 }

@@ -1,5 +1,6 @@
 import type { Service } from '../service'
 import Auth from './Auth'
+import DutyAndPatrolService from './DutyAndPatrolService'
 import FireDept from './FireDept'
 import FireUnit from './FireUnit'
 import FireUserCheck from './FireUserCheck'
@@ -8,4 +9,4 @@ import Tool from './Tool'
 import Version from './Version'
 
 /** Every platform service the stand-in answers; a new service module is added here. */
-export const services: readonly Service[] = [Auth, FireDept, FireUnit, FireUserCheck, Message, Tool, Version]
+export const services: readonly Service[] = [Auth, DutyAndPatrolService, FireDept, FireUnit, FireUserCheck, Message, Tool, Version]
