@@ -52,6 +52,9 @@ export default defineConfig(({ mode }) => {
             globalSetup: ['tests/e2e/global-setup.ts'],
             testTimeout: 60_000,
             hookTimeout: 180_000,
+            // A browser on a busy machine can take more than a second to connect or paint; a
+            // poll that gives up after the default second reports a fault that is not there.
+            expect: { poll: { timeout: 10_000 } },
           },
         },
       ],

@@ -127,6 +127,7 @@ async function main() {
       await popup.waitFor({ state: 'detached' })
     }
     await context.close()
+    await (await import('./knowledge')).benchKnowledge({ url, browser, dist: DIST })
   } finally {
     await browser.close()
     await server.close()
@@ -143,6 +144,7 @@ async function main() {
     alarmPopupMedianMs: Math.round(median(alarmPaints)),
     alarmPopupRunsMs: alarmPaints.map(Math.round),
   }
+  Object.assign(results, await (await import('./device')).benchDevice())
   writeFileSync(join(process.cwd(), 'bench', 'results.json'), JSON.stringify(results, null, 2))
   console.log('\nCold start up to the sign-in page')
   console.log(`  JS  (gzip): ${kb(results.coldStartJsGzip)}   target < 110 KB`)

@@ -1,6 +1,8 @@
 import { seedAccounts, type Account } from './accounts'
 import { seedBreakdowns, type Breakdown } from './breakdowns'
 import { seedDuty, type DutySeed } from './duty'
+import { seedDevices, type Devices } from './devices'
+import { seedKnowledge, type KnowledgeSeed } from './knowledge'
 import { seedMessages, type UserMessage } from './messages'
 import { seedOrganisation, type Organisation } from './organisation'
 import { seedPrivileges, type PrivilegeGrant } from './privileges'
@@ -15,22 +17,26 @@ export interface Seed extends Organisation, DutySeed {
   // From Organisation: areas, fireDepts, fireUnits, accountScopes, checkIns.
   // From DutySeed: dutyPoints, dutyRecords.
   accounts: Account[]
+  devices: Devices
   messages: UserMessage[]
   privilegeGrants: PrivilegeGrant[]
   versions: VersionSeed
   /** Facility faults (`state.faults` is the stand-in's own: prepared failures of paths). */
   breakdowns: Breakdown[]
+  knowledge: KnowledgeSeed
 }
 
 /** A fresh, independent copy of the seed: changes to the state never reach it. */
 export function createSeed(): Seed {
   return {
     accounts: seedAccounts(),
+    devices: seedDevices(),
     messages: seedMessages(),
     ...seedOrganisation(),
     privilegeGrants: seedPrivileges(),
     versions: seedVersions(),
     ...seedDuty(),
     breakdowns: seedBreakdowns(),
+    knowledge: seedKnowledge(),
   }
 }

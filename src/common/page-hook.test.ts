@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { onPageHook, providePageHook, usePageHook } from './page-hook'
+import { onPageHook, providePageHook, injectPageHook } from './page-hook'
 
 describe('the page hook', () => {
   function page() {
     const seen = vi.fn()
     const shown = ref(false)
     let stamp: (field: 'onShow' | 'onReachBottom') => void = () => {}
-    let hook: ReturnType<typeof usePageHook>
+    let hook: ReturnType<typeof injectPageHook>
     const Child = defineComponent({
       setup() {
-        hook = usePageHook()
+        hook = injectPageHook()
         onPageHook('onShow', () => seen('show'))
         onPageHook('onReachBottom', () => seen('bottom'))
         return () => h('i')

@@ -33,13 +33,13 @@ export function providePageHook<F extends PageHookField>(fields: readonly F[]): 
 }
 
 /** The page's hook, or undefined outside a page that provides one. */
-export function usePageHook(): PageHook | undefined {
+export function injectPageHook(): PageHook | undefined {
   return inject<PageHook | undefined>(PAGE_HOOK, undefined)
 }
 
 /** Runs `fn` on every new stamp of `field`; nothing without a hook or for a field the page does not relay. */
 export function onPageHook(field: PageHookField, fn: () => void): void {
-  const hook = usePageHook()
+  const hook = injectPageHook()
   if (!hook) return
   watch(
     () => hook[field],

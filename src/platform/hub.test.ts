@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { builds, resetBuilds, type FakeBuild } from '@/platform/signalr-fake'
+import { builds, resetBuilds, type FakeBuild } from '@/testing/signalr-fake'
 import {
   HUB_START_TIMEOUT_MS,
   createConnection,
@@ -9,7 +9,7 @@ import {
   type HubConnection,
 } from './hub'
 
-vi.mock('@microsoft/signalr', () => import('@/platform/signalr-fake'))
+vi.mock('@microsoft/signalr', () => import('@/testing/signalr-fake'))
 
 interface Seen {
   opened: number

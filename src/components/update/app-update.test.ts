@@ -1,4 +1,4 @@
-import './purify-dom.testing'
+import '@/testing/purify-dom'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import './purify-dom.testing'
+import '@/testing/purify-dom'
 import type { DownloadEvent } from '@/platform/update'
 import {
   actionFor,

@@ -4,13 +4,13 @@ import { $Jump } from '@/common/router'
 import { Config } from '@/config/env'
 import { HUB_START_TIMEOUT_MS, createFakeHub, setHubDriver, type FakeHub } from '@/platform/hub'
 import { resetRequestDriver, setRequestDriver, type PlatformRequestOptions } from '@/platform/request'
-import { builds, resetBuilds } from '@/platform/signalr-fake'
+import { builds, resetBuilds } from '@/testing/signalr-fake'
 import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
 import { createUiRecorder, setUiDriver, type UiRecorder } from '@/platform/ui'
 import { tokenExpiredPopup } from '@/app/handlers'
 import { alarmTypeOf, useMessageStore } from './message'
 
-vi.mock('@microsoft/signalr', () => import('@/platform/signalr-fake'))
+vi.mock('@microsoft/signalr', () => import('@/testing/signalr-fake'))
 
 let hub: FakeHub
 let ui: UiRecorder

@@ -1,3 +1,6 @@
+import { $Http } from '../config'
+import { recordResult, type Id } from '../answers'
+
 // Device counts of a unit or department and the part lists of fire-alarm hosts, for the home and device pages.
 export const fireDeviceBasicApi = {
   getFireUnitDeviceBasicInfo: '/api/services/app/FireDevice/GetFireUnitDeviceBasicInfo',
@@ -6,3 +9,48 @@ export const fireDeviceBasicApi = {
   getFireAlarm30DayList: '/api/services/app/FireDevice/GetFireAlarm30DayList',
   getFireAlarmHighList: '/api/services/app/FireDevice/GetFireAlarmHighList',
 } as const
+
+// ---- typed calls of the device overview ----
+
+/** The device category keys, in the order of the category table. */
+export const DEVICE_CATEGORY_KEYS = ['fireElectric', 'fireAlarm', 'fireWater', 'indepentSmoke', 'visionMonitor'] as const
+export type DeviceCategoryKey = (typeof DEVICE_CATEGORY_KEYS)[number]
+
+/** One category's counts; `name` is the card title the server gives. */
+export interface DeviceCategoryInfo {
+  name?: string
+  fault?: number
+  online?: number
+  offline?: number
+  [key: string]: unknown
+}
+
+/** The device counts of a unit or department, with one entry per category key. */
+export type DeviceBasicInfo = {
+  totalDevice?: number
+  online?: number
+  fault?: number
+  offline?: number
+  [key: string]: unknown
+} & Partial<Record<DeviceCategoryKey, DeviceCategoryInfo | null>>
+
+export interface FireUnitDeviceBasicRequest {
+  FireUnitId: Id
+}
+
+export interface FireDeptDeviceBasicRequest {
+  FireDeptId: Id
+}
+
+/**
+ * The device counts, or null for a failed answer (the client has shown its toast). A transport
+ * failure rejects, as every request does. The record keeps the server's key order.
+ */
+export const fireDeviceBasicCalls = {
+  async getFireUnitDeviceBasicInfo(request: FireUnitDeviceBasicRequest): Promise<DeviceBasicInfo | null> {
+    return recordResult<DeviceBasicInfo>(await $Http.get(fireDeviceBasicApi.getFireUnitDeviceBasicInfo, { ...request }))
+  },
+  async getFireDeptDeviceBasicInfo(request: FireDeptDeviceBasicRequest): Promise<DeviceBasicInfo | null> {
+    return recordResult<DeviceBasicInfo>(await $Http.get(fireDeviceBasicApi.getFireDeptDeviceBasicInfo, { ...request }))
+  },
+}

@@ -1,6 +1,6 @@
 /**
  * Stands in for `@microsoft/signalr` in tests of the real hub driver:
- * `vi.mock('@microsoft/signalr', () => import('@/platform/signalr-fake'))`.
+ * `vi.mock('@microsoft/signalr', () => import('@/testing/signalr-fake'))`.
  * Records how each connection was built and lets the test play the server.
  */
 import type { IHttpConnectionOptions } from '@microsoft/signalr'
