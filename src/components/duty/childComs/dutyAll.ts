@@ -2,7 +2,7 @@
  * The duty record list: its filter chips, its query and its paging. Apart from the component so
  * the rules read as tables and the paging can be driven without a page.
  */
-import { reactive, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { CheckRecordStatus, statusLook, type StatusTone } from '@/common/check-record-status'
 import { time } from '@/common/time'
 import { pagedResult, settled } from '@/http/request/answers'
@@ -64,7 +64,10 @@ export interface DutyListOptions {
 }
 
 export function createDutyList(options: DutyListOptions) {
-  const rows = shallowRef<DutyRowView[]>([])
+  // One block per page as it arrived, never changed afterwards: the list redraws only the block
+  // that is new, not every row it already holds.
+  const blocks = shallowRef<DutyRowView[][]>([])
+  const rows = computed(() => blocks.value.flat())
   const state = reactive({
     chip: 0 as Chip,
     showNoMore: false,
@@ -88,7 +91,7 @@ export function createDutyList(options: DutyListOptions) {
     const page = pagedResult<DutyRecord>(answer)
     if (page) {
       const fresh = page.items.map((record, i) => rowView(record, held + i))
-      rows.value = [...rows.value, ...fresh]
+      if (fresh.length > 0) blocks.value = [...blocks.value, fresh]
     }
     const marks = listMarks(rows.value.length, page?.totalCount ?? 0)
     if (page) state.showNoMore = marks.showNoMore
@@ -99,7 +102,7 @@ export function createDutyList(options: DutyListOptions) {
   function reset(): Promise<void> {
     generation++
     loading = false
-    rows.value = []
+    blocks.value = []
     state.showNoMore = false
     state.showBlank = false
     scope = options.scope()
@@ -107,6 +110,7 @@ export function createDutyList(options: DutyListOptions) {
   }
 
   return {
+    blocks,
     rows,
     state,
     /** A chip tapped: its filter from the first page. */
