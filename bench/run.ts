@@ -86,6 +86,7 @@ interface Measured {
   queued: AlarmSeries
   knowledge: Awaited<ReturnType<typeof import('./knowledge').benchKnowledge>>
   fireUnit: Awaited<ReturnType<typeof import('./fireUnit').benchFireUnit>>
+  duty: Awaited<ReturnType<typeof import('./duty').benchDuty>>
 }
 
 async function measure(): Promise<Measured> {
@@ -126,6 +127,7 @@ async function measure(): Promise<Measured> {
     }
     const knowledge = await (await import('./knowledge')).benchKnowledge({ url, browser, dist: DIST })
     const fireUnit = await (await import('./fireUnit')).benchFireUnit(browser, url)
+    const duty = await (await import('./duty')).benchDuty({ url, browser, dist: DIST })
     return {
       appPaints: runs.app.map((r) => r.paintMs),
       floorPaints: runs.floor.map((r) => r.paintMs),
@@ -137,6 +139,7 @@ async function measure(): Promise<Measured> {
       queued,
       knowledge,
       fireUnit,
+      duty,
     }
   } finally {
     await browser.close()
@@ -149,7 +152,7 @@ async function measure(): Promise<Measured> {
 }
 
 async function main() {
-  const { appPaints, floorPaints, appFirst, floorFirst, app, floor, quiet, queued, knowledge, fireUnit } = await measure()
+  const { appPaints, floorPaints, appFirst, floorFirst, app, floor, quiet, queued, knowledge, fireUnit, duty } = await measure()
   const appMedian = median(appPaints)
   const floorMedian = median(floorPaints)
   const ratio = appMedian / floorMedian
@@ -172,7 +175,7 @@ async function main() {
     alarmOverDialogsRunsMs: queued.shownMs.map(Math.round),
     alarmOverDialogsHidden: queued.hidden,
   }
-  Object.assign(results, knowledge, fireUnit, await (await import('./device')).benchDevice())
+  Object.assign(results, knowledge, fireUnit, duty, await (await import('./device')).benchDevice())
   Object.assign(results, await (await import('./my')).benchMy())
   writeFileSync(join(process.cwd(), 'bench', 'results.json'), JSON.stringify(results, null, 2))
 

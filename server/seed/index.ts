@@ -1,5 +1,7 @@
 import { seedAccounts, type Account } from './accounts'
 import { seedBuildings, type Building } from './buildings'
+import { seedBreakdowns, type Breakdown } from './breakdowns'
+import { seedDuty, type DutySeed } from './duty'
 import { seedDevices, type Devices } from './devices'
 import { seedKnowledge, type KnowledgeSeed } from './knowledge'
 import { seedMessages, type UserMessage } from './messages'
@@ -12,14 +14,17 @@ import { seedVersions, type VersionSeed } from './versions'
  * (accounts now; fire units, departments, devices, alarms ... as screens need them);
  * add a field here and it becomes part of the in-memory state and of every reset.
  */
-export interface Seed extends Organisation {
+export interface Seed extends Organisation, DutySeed {
   // From Organisation: areas, fireDepts, fireUnits, accountScopes, checkIns.
+  // From DutySeed: dutyPoints, dutyRecords.
   accounts: Account[]
   buildings: Building[]
   devices: Devices
   messages: UserMessage[]
   privilegeGrants: PrivilegeGrant[]
   versions: VersionSeed
+  /** Facility faults (`state.faults` is the stand-in's own: prepared failures of paths). */
+  breakdowns: Breakdown[]
   knowledge: KnowledgeSeed
 }
 
@@ -33,6 +38,8 @@ export function createSeed(): Seed {
     ...seedOrganisation(),
     privilegeGrants: seedPrivileges(),
     versions: seedVersions(),
+    ...seedDuty(),
+    breakdowns: seedBreakdowns(),
     knowledge: seedKnowledge(),
   }
 }

@@ -1,6 +1,7 @@
 import type { Service } from '../service'
 import Area from './Area'
 import Auth from './Auth'
+import DutyAndPatrolService from './DutyAndPatrolService'
 import FireDept from './FireDept'
 import FireDevice from './FireDevice'
 import FireUnit from './FireUnit'
@@ -16,6 +17,7 @@ import Version from './Version'
 export const services: readonly Service[] = [
   Area,
   Auth,
+  DutyAndPatrolService,
   FireDept,
   FireDevice,
   FireUnit,

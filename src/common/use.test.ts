@@ -12,6 +12,8 @@ import {
   getUUID,
   parseScanParams,
   parseSearchParams,
+  pointByCode,
+  pointQrText,
   previewImage,
   throttle,
   varType,
@@ -47,6 +49,35 @@ describe('parseScanParams', () => {
     ['the empty text', ''],
   ])('gives no result for %s', (_case, text) => {
     expect(parseScanParams(text)).toBeUndefined()
+  })
+})
+
+describe('the QR text of a point', () => {
+  it.each([
+    ['a plain code', 'dutyPointer', 'D-07', 'D-07'],
+    ['a code with "+"', 'dutyPointer', 'A+B', 'A+B'],
+    ['a code printed URI-encoded', 'patrolPointer', '%E4%B8%80%E5%8F%B7', '一号'],
+    ['a code with a literal percent sign', 'patrolPointer', '50%', '50%'],
+  ] as const)('reads back %s as the method and its key', (_case, method, code, key) => {
+    const text = pointQrText(method, code)
+    expect(text).toBe(`mokra://${method}?key=${code}`)
+    expect(parseScanParams(text)).toEqual({ method, query: { key } })
+  })
+
+  const points = [
+    { id: 1, property: 'D-01' },
+    { id: 2, property: '' },
+    { id: 3, property: null },
+    { id: 7, property: 'D-07' },
+  ]
+
+  it.each([
+    ['D-07', 7],
+    ['D-99', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('finds the point whose property is %j: %s', (code, id) => {
+    expect(pointByCode(points, code)?.id).toBe(id)
   })
 })
 

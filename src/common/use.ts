@@ -51,6 +51,26 @@ export function parseScanParams(text: string): ScanParams | undefined {
   return { method, query: parseSearchParams(queryText) }
 }
 
+/** The two kinds of point that carry a printed QR code. */
+export type PointMethod = 'dutyPointer' | 'patrolPointer'
+
+/**
+ * The text a point's QR code holds: "mokra://dutyPointer?key=" and the point's code. The code is
+ * the server's and goes in as it is, unescaped; `parseScanParams` reads it back.
+ */
+export function pointQrText(method: PointMethod, code: string): string {
+  return `${SCAN_SCHEME}://${method}?key=${code}`
+}
+
+/**
+ * The point of a name list whose `property` (the key its QR code carries) equals the code. An
+ * empty code is no point's, whatever a record without a key holds.
+ */
+export function pointByCode<T extends { property?: unknown }>(points: readonly T[], code: string | null | undefined): T | undefined {
+  if (typeof code !== 'string' || code === '') return undefined
+  return points.find((point) => point.property !== null && point.property !== undefined && String(point.property) === code)
+}
+
 /** The unit scope the signed-in role acts in; ids not chosen yet count as 0. */
 export function getIdAndType(): UnitScope {
   const login = useLoginStore()
@@ -172,6 +192,8 @@ export { toast, showLoading, hideLoading }
 /** The shared functions, installed for templates as `$Func`. */
 export const Func = {
   parseScanParams,
+  pointQrText,
+  pointByCode,
   parseSearchParams,
   toast,
   showLoading,

@@ -39,9 +39,20 @@ describe('scanning a point code in the More hub', () => {
 
   it('"查看" on a duty-point code hands the point to the duty tab', async () => {
     const { context, page } = await onMoreHub()
+    // The duty tab takes the hand-over as soon as it shows, so what the hub wrote is read as written.
+    await page.evaluate(() => {
+      const writes: string[] = []
+      const setItem = Storage.prototype.setItem
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === '__QVL__scanPointer__') writes.push(value)
+        return setItem.call(this, key, value)
+      }
+      Object.assign(window, { __scanPointerWrites: writes })
+    })
     await scanAndChoose(page, 'mokra://dutyPointer?key=D-07', '查看')
     await page.locator('[data-route="pages/duty-inspection/duty-inspection"][data-active="true"]').waitFor()
-    const record = await storageValue<{ value: unknown }>(page, '__QVL__scanPointer__')
+    const [written] = await page.evaluate(() => (window as unknown as { __scanPointerWrites: string[] }).__scanPointerWrites)
+    const record = JSON.parse(written) as { value: unknown }
     expect(record?.value).toEqual({ nav: 0, tab: 1, code: 'D-07', key: 'dutyPointer' })
     await context.close()
   })

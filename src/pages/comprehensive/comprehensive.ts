@@ -1,5 +1,6 @@
 import type { PrivilegeMode } from '@/common/privilege'
 import type { PageUrl } from '@/config/routes'
+import type { ScanHandover } from '@/common/scan-handover'
 import type { ScanParams } from '@/common/use'
 import type { UnitScope } from '@/http/request/types'
 
@@ -91,16 +92,6 @@ export const SHEET_ACTIONS: readonly SheetAction[] = [
   { name: '新增', key: 'add' },
   { name: '查看', key: 'see' },
 ]
-
-/** What the duty and patrol tab reads to select a scanned duty point. */
-export interface ScanHandover {
-  /** Top tab: duty. */
-  nav: 0
-  /** Duty sub-tab: the filter. */
-  tab: 1
-  code: string
-  key: 'dutyPointer'
-}
 
 export type ScanRoute =
   | { kind: 'none' }

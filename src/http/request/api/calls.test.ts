@@ -78,6 +78,36 @@ const contracts: Record<string, Contract[]> = {
     { args: ['朝阳'], verb: 'GET', sends: { deptName: '朝阳' } },
   ],
   'fireDeptCalls.getFireDeptStructurById': [{ args: [21], verb: 'GET', sends: { fireDeptId: '21' } }],
+  'dutyCalls.dutyList': [
+    {
+      args: [{ SkipCount: 0, All: true, TargetStatus: 2, unitType: 1, unitId: 5015 }],
+      verb: 'GET',
+      sends: { SkipCount: '0', All: 'true', unitType: '1', unitId: '5015' },
+    },
+    {
+      args: [{ SkipCount: 10, All: false, TargetStatus: 2, unitType: 1, unitId: 5015 }],
+      verb: 'GET',
+      sends: { SkipCount: '10', All: 'false', TargetStatus: '2', unitType: '1', unitId: '5015' },
+    },
+  ],
+  'dutyCalls.listRequiredNameDuty': [{ args: [{ unitType: 1, unitId: 5015 }], verb: 'GET', sends: { unitType: '1', unitId: '5015' } }],
+  'dutyCalls.getCalenderDuty': [
+    {
+      args: [{ unitType: 1, unitId: 5015, StartTime: '2024-05-01', EndTime: '2024-05-31' }],
+      verb: 'POST',
+      sends: { unitType: 1, unitId: 5015, StartTime: '2024-05-01', EndTime: '2024-05-31' },
+    },
+    {
+      args: [{ unitType: 1, unitId: 5015, StartTime: '2024-05-01', EndTime: '2024-05-31', TargetRequire: '' }],
+      verb: 'POST',
+      sends: { unitType: 1, unitId: 5015, StartTime: '2024-05-01', EndTime: '2024-05-31', TargetRequire: '' },
+    },
+  ],
+  'dutyCalls.addDuty': [{
+    args: [{ unitType: 1, unitId: 5015, requiredDutyId: 107, status: 2, description: '', voice: '', photo1: '/files/a.png' }],
+    verb: 'POST',
+    sends: { unitType: 1, unitId: 5015, requiredDutyId: 107, status: 2, description: '', voice: '', photo1: '/files/a.png' },
+  }],
   'fireUserCheckCalls.checkFireDeptByDay': [
     { args: [{ type: 3, checkUnitId: 21 }], verb: 'POST', sends: { type: 3, checkUnitId: 21 } },
     { args: [{ type: 3 }], verb: 'POST', sends: { type: 3 } },

@@ -1,4 +1,7 @@
 // Duty and patrol: records, duty points and their calendar, patrol points and routes, and the faults handled beside them.
+import { $Http } from '../config'
+import type { OperationResult, PagedResult, UnitScope } from '../types'
+
 export const dutyAndPatrolApi = {
   // DutyAndPatrolService
   getDutylist: '/api/services/app/DutyAndPatrolService/GetDutylist',
@@ -47,3 +50,93 @@ export const dutyAndPatrolApi = {
   solveBreakdown: '/api/services/app/BreakDown/SolveBreakdown',
   confirmBreakdown: '/api/services/app/BreakDown/ConfirmBreakdown',
 } as const
+
+/* ---------- duty calls: the duty tab, its calendar and the duty record form ---------- */
+
+type Id = number | string
+
+/** One duty record as the duty lists give it. */
+export interface DutyRecord {
+  id: Id
+  /** Who kept the duty; may be empty. */
+  personName?: string | null
+  /** `CheckRecordStatus`: 1 normal, 2 fault solved, 3 fault not solved, 4 not submitted. */
+  status?: number | string | null
+  /** The duty point's name. */
+  requirementName?: string | null
+  creationTime?: string | null
+  checkTime?: string | null
+  description?: string | null
+  voice?: string | null
+  photo1?: string | null
+  photo2?: string | null
+  photo3?: string | null
+  [key: string]: unknown
+}
+
+/** A page of the duty record list. `TargetStatus` only goes with `All` false. */
+export interface DutyListQuery extends UnitScope {
+  SkipCount: number
+  All: boolean
+  TargetStatus?: 1 | 2 | 3
+}
+
+/** A duty point as the name list gives it; `property` is the key its QR code carries. */
+export interface DutyPointName {
+  id: Id
+  name?: string | null
+  used?: boolean | null
+  property?: string | null
+  [key: string]: unknown
+}
+
+export interface DutyPointNames {
+  duties?: Array<DutyPointName | null> | null
+  totalCount?: number | null
+}
+
+/** A new duty record. Photo keys go only for photos that exist, in order. */
+export interface NewDutyRecord extends UnitScope {
+  requiredDutyId: Id
+  status: 1 | 2 | 3
+  description: string
+  voice: string
+  photo1?: string
+  photo2?: string
+  photo3?: string
+}
+
+/** Days of the calendar: `StartTime`/`EndTime` are "YYYY-MM-DD"; `TargetRequire` absent, ids, or "" for none. */
+export interface CalendarQuery extends UnitScope {
+  StartTime: string
+  EndTime: string
+  TargetRequire?: Id[] | ''
+}
+
+export interface CalendarMarks {
+  /** The mark code of each day with records, keyed "YYYY-MM-DD". */
+  status?: Record<string, unknown> | null
+}
+
+export interface CalendarDayRecords {
+  /** The day's records, grouped by duty point. */
+  datas?: Record<string, Array<DutyRecord | null> | null> | null
+}
+
+export const dutyCalls = {
+  dutyList: (query: DutyListQuery) =>
+    $Http.get<PagedResult<DutyRecord | null> | null>(dutyAndPatrolApi.dutyList, {
+      SkipCount: query.SkipCount,
+      All: query.All,
+      ...(query.All || query.TargetStatus === undefined ? {} : { TargetStatus: query.TargetStatus }),
+      unitType: query.unitType,
+      unitId: query.unitId,
+    }),
+  /** Every duty point of the scope, in use or not. */
+  listRequiredNameDuty: (scope: UnitScope) =>
+    $Http.get<DutyPointNames | null>(dutyAndPatrolApi.listRequiredNameDuty, { unitType: scope.unitType, unitId: scope.unitId }),
+  addDuty: (record: NewDutyRecord) => $Http.post<OperationResult | null>(dutyAndPatrolApi.addDuty, { ...record }),
+  getCalenderDuty: (query: CalendarQuery) => $Http.post<CalendarMarks | null>(dutyAndPatrolApi.getCalenderDuty, { ...query }),
+  getOneDayFromCalenderDuty: (query: CalendarQuery) =>
+    $Http.post<CalendarDayRecords | null>(dutyAndPatrolApi.getOneDayFromCalenderDuty, { ...query }),
+}
