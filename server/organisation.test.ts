@@ -79,9 +79,22 @@ describe('FireUnit/GetFireUnitNameByIds', () => {
   it('answers the names in the order asked, leaving out unknown ids', async () => {
     const res = await post('FireUnit/GetFireUnitNameByIds', [5047, 999, 5015, '5016'], unitToken)
     expect(res.json().result).toEqual([
-      { fireUnitId: 5047, fireUnitName: '湖滨银泰in77' },
-      { fireUnitId: 5015, fireUnitName: '杭州世贸中心' },
-      { fireUnitId: 5016, fireUnitName: '黄龙饭店' },
+      { fireUnitId: 5047, fireUnitName: '湖滨银泰in77', architectures: [] },
+      { fireUnitId: 5015, fireUnitName: '杭州世贸中心', architectures: [] },
+      { fireUnitId: 5016, fireUnitName: '黄龙饭店', architectures: [] },
+    ])
+  })
+
+  it('lists each unit with its buildings and their floors, in order', async () => {
+    const res = await post('FireUnit/GetFireUnitNameByIds', [5001, 5007, 5023, 5033], unitToken)
+    const buildings = (res.json().result as Array<{ architectures: Array<{ fireUnitArchiName: string; floors: Array<{ floorName: string }> }> }>).map((unit) =>
+      unit.architectures.map((b) => [b.fireUnitArchiName, b.floors.map((f) => f.floorName).join(' ')]),
+    )
+    expect(buildings).toEqual([
+      [['教学楼', '1F 2F 3F 4F'], ['综合楼', '1F 2F 3F']],
+      [['主楼', ['B1', ...Array.from({ length: 20 }, (_, i) => `${i + 1}F`)].join(' ')]],
+      [],
+      [['南山美术馆', '']],
     ])
   })
 

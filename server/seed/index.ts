@@ -1,4 +1,5 @@
 import { seedAccounts, type Account } from './accounts'
+import { seedBuildings, type BuildingSeed } from './buildings'
 import { seedDevices, type Devices } from './devices'
 import { seedKnowledge, type KnowledgeSeed } from './knowledge'
 import { seedMessages, type UserMessage } from './messages'
@@ -19,6 +20,7 @@ export interface Seed extends Organisation {
   privilegeGrants: PrivilegeGrant[]
   versions: VersionSeed
   knowledge: KnowledgeSeed
+  buildings: BuildingSeed[]
 }
 
 /** A fresh, independent copy of the seed: changes to the state never reach it. */
@@ -31,5 +33,6 @@ export function createSeed(): Seed {
     privilegeGrants: seedPrivileges(),
     versions: seedVersions(),
     knowledge: seedKnowledge(),
+    buildings: seedBuildings(),
   }
 }

@@ -32,13 +32,23 @@ function pageOf(state: State, units: FireUnit[], query: unknown): PagedResult<Fi
   return { items: items.map((unit) => fireUnitRecord(state, unit)), totalCount }
 }
 
+/** A unit's buildings as the device forms pick them, floors in order. */
+function architecturesOf(state: State, fireUnitId: number) {
+  return state.buildings
+    .filter((b) => b.fireUnitId === fireUnitId)
+    .map((b) => ({ fireUnitArchiId: b.fireUnitArchiId, fireUnitArchiName: b.fireUnitArchiName, floors: b.floors.map((f) => ({ ...f })) }))
+}
+
 export default defineService('FireUnit', (routes) => {
-  /** Names of the given units, in the order asked; ids we do not know are left out. */
+  /**
+   * Names of the given units, in the order asked, each with its buildings and their floors;
+   * ids we do not know are left out.
+   */
   routes.post('GetFireUnitNameByIds', (request, { state }) => {
     requireUser(request)
     return readIdList(request.body).flatMap((id) => {
       const unit = findFireUnit(state, id)
-      return unit ? [{ fireUnitId: unit.fireUnitId, fireUnitName: unit.fireUnitName }] : []
+      return unit ? [{ fireUnitId: unit.fireUnitId, fireUnitName: unit.fireUnitName, architectures: architecturesOf(state, unit.fireUnitId) }] : []
     })
   })
 

@@ -8,6 +8,7 @@ import Knowledge from './Knowledge'
 import Message from './Message'
 import Tool from './Tool'
 import Version from './Version'
+import DeviceAggregationEdits from './DeviceAggregationEdits'
 
 /** Every platform service the stand-in answers; a new service module is added here. */
-export const services: readonly Service[] = [Auth, FireDept, FireDevice, FireUnit, FireUserCheck, Knowledge, Message, Tool, Version]
+export const services: readonly Service[] = [Auth, FireDept, FireDevice, FireUnit, FireUserCheck, Knowledge, Message, Tool, Version, DeviceAggregationEdits]
