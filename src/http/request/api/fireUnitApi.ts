@@ -50,3 +50,40 @@ export const fireUnitCalls = {
       matchName: query.matchName,
     }),
 }
+
+// ---- typed calls of the device forms ----
+
+/** One floor of a building. */
+export interface FloorRecord {
+  floorId: Id
+  floorName?: string | null
+}
+
+/** One building of a fire unit, with its floors. */
+export interface BuildingRecord {
+  fireUnitArchiId: Id
+  fireUnitArchiName?: string | null
+  floors?: FloorRecord[] | null
+}
+
+/** A unit of the name look-up with its buildings, as the device forms read it. */
+export interface FireUnitStructure extends FireUnitNameRecord {
+  architectures?: BuildingRecord[] | null
+}
+
+/** One unit an engineer serves. */
+export interface FireUnitRecord {
+  fireUnitId: Id
+  fireUnitName?: string | null
+  [key: string]: unknown
+}
+
+/** The units an engineer serves and their buildings, for the device forms. */
+export const engineerUnitCalls = {
+  /** The engineer's units whose name holds the text (all of them for an empty one); no paging. */
+  getFireUnitListByEngineer: (FireUnitName: string) =>
+    $Http.get<Partial<PagedResult<FireUnitRecord | null>> | null>(fireUnitApi.getFireUnitListByEngineer, { FireUnitName }),
+  /** One unit with its buildings and floors. */
+  getFireUnitStructure: (fireUnitId: Id) =>
+    $Http.post<FireUnitStructure[] | null>(fireUnitApi.getFireUnitNameByIds, [fireUnitId]),
+}
