@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, ref, type Component, type Ref } from 'vue'
 import NewUploadImg from '@/components/newUploadImg/newUploadImg.vue'
 import { setStorageSync } from '@/platform/storage'
 import { navigateBack, pageLife } from '@/testing/page-life'
@@ -11,7 +11,9 @@ import Firewaring from './firewaring.vue'
 import Pipe from './pipe.vue'
 import Smoke from './smoke.vue'
 
-vi.mock('@/platform/pages', () => import('@/testing/page-life'))
+// The page the form is on: unset, as outside the page host, unless a test puts one in front.
+const host = vi.hoisted(() => ({ page: undefined as { active: Ref<boolean> } | undefined }))
+vi.mock('@/platform/pages', async () => ({ ...(await import('@/testing/page-life')), usePage: () => host.page }))
 vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }))
 
 const SCHOOL = { fireUnitId: 5001, fireUnitName: '杭州市文新小学' }
@@ -40,6 +42,7 @@ const NavBar = defineComponent({
 })
 
 beforeEach(() => {
+  host.page = undefined
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => {
@@ -136,6 +139,20 @@ describe('a new electrical monitor', () => {
     pageLife.run('unload')
     w.unmount()
     vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('does not go back when another page covers the form by then', async () => {
+    host.page = { active: ref(true) }
+    const w = await open(Electric)
+    await fillCommon(w)
+    await w.find('[data-test="phone-remove"]').trigger('click')
+    await w.find('[data-test="ampere-input"]').setValue('300')
+    await submit(w)
+    await confirmSave()
+    host.page.active.value = false
+    vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(navigateBack).not.toHaveBeenCalled()
   })
