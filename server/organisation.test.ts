@@ -79,22 +79,23 @@ describe('FireUnit/GetFireUnitNameByIds', () => {
   it('answers the names in the order asked, leaving out unknown ids', async () => {
     const res = await post('FireUnit/GetFireUnitNameByIds', [5047, 999, 5015, '5016'], unitToken)
     expect(res.json().result).toEqual([
-      { fireUnitId: 5047, fireUnitName: '湖滨银泰in77', architectures: [] },
-      { fireUnitId: 5015, fireUnitName: '杭州世贸中心', architectures: [] },
-      { fireUnitId: 5016, fireUnitName: '黄龙饭店', architectures: [] },
+      { fireUnitId: 5047, fireUnitName: '湖滨银泰in77' },
+      { fireUnitId: 5015, fireUnitName: '杭州世贸中心' },
+      { fireUnitId: 5016, fireUnitName: '黄龙饭店' },
     ])
   })
 
-  it('lists each unit with its buildings and their floors, in order', async () => {
-    const res = await post('FireUnit/GetFireUnitNameByIds', [5001, 5007, 5023, 5033], unitToken)
-    const buildings = (res.json().result as Array<{ architectures: Array<{ fireUnitArchiName: string; floors: Array<{ floorName: string }> }> }>).map((unit) =>
-      unit.architectures.map((b) => [b.fireUnitArchiName, b.floors.map((f) => f.floorName).join(' ')]),
+  it('lists the buildings and floors of the units the caller serves, and none of others', async () => {
+    const res = await post('FireUnit/GetFireUnitNameByIds', [5001, 5007, 5023, 5033, 5015], engineerToken)
+    const buildings = (res.json().result as Array<{ architectures?: Array<{ fireUnitArchiName: string; floors?: Array<{ floorName: string }> }> }>).map((unit) =>
+      unit.architectures?.map((b) => [b.fireUnitArchiName, b.floors?.map((f) => f.floorName).join(' ') ?? null]),
     )
     expect(buildings).toEqual([
-      [['教学楼', '1F 2F 3F 4F'], ['综合楼', '1F 2F 3F']],
-      [['主楼', ['B1', ...Array.from({ length: 20 }, (_, i) => `${i + 1}F`)].join(' ')]],
-      [],
-      [['南山美术馆', '']],
+      [['教学楼', '-1楼 1楼 2楼 3楼 4楼'], ['综合楼', '1楼 2楼 3楼']],
+      [['A座', 'B2 B1 1楼 2楼 3楼'], ['B座', '1楼 2楼']],
+      undefined,
+      [['美术馆', null]],
+      undefined,
     ])
   })
 

@@ -1,40 +1,41 @@
 /**
- * Buildings and floors of the fire units, as the device forms pick them. 5001 杭州市文新小学 has
- * two buildings, 5007 文新商贸大厦 one tall one with a basement, 5023 翠苑第一小学 none and 5033
- * 中国美术学院象山校区 one that has no floors yet. Ids are the unit's id followed by a serial, so
- * a building or floor of one unit is never mistaken for another's.
+ * Buildings of the fire units and their floors. A few units are described, each showing one
+ * state the buildings page draws: 5001 and 5007 with floors, 5033 with a building whose floors
+ * were never entered; every other unit (5023 among them) has none yet.
  */
 
-export interface FloorSeed {
+export interface Floor {
   floorId: number
   floorName: string
 }
 
-export interface BuildingSeed {
+export interface Building {
   fireUnitArchiId: number
   fireUnitId: number
   fireUnitArchiName: string
-  floors: FloorSeed[]
+  /** The figures as they were typed: the platform keeps them as text. */
+  aboveNum?: string
+  belowNum?: string
+  buildYear?: string
+  area?: string
+  height?: string
+  /** Absent for a building whose floors were never entered. */
+  floors?: Floor[]
 }
 
-function building(fireUnitId: number, serial: number, name: string, floorNames: readonly string[]): BuildingSeed {
-  const fireUnitArchiId = fireUnitId * 100 + serial
-  return {
-    fireUnitArchiId,
-    fireUnitId,
-    fireUnitArchiName: name,
-    floors: floorNames.map((floorName, i) => ({ floorId: fireUnitArchiId * 100 + i + 1, floorName })),
-  }
+function floorsOf(firstId: number, names: readonly string[]): Floor[] {
+  return names.map((floorName, index) => ({ floorId: firstId + index, floorName }))
 }
 
-const storeys = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `${from + i}F`)
+const buildings: readonly Building[] = [
+  { fireUnitArchiId: 801, fireUnitId: 5001, fireUnitArchiName: '教学楼', aboveNum: '4', belowNum: '1', buildYear: '2008', area: '5200', height: '18', floors: floorsOf(9001, ['-1楼', '1楼', '2楼', '3楼', '4楼']) },
+  { fireUnitArchiId: 802, fireUnitId: 5001, fireUnitArchiName: '综合楼', aboveNum: '3', buildYear: '2012', floors: floorsOf(9011, ['1楼', '2楼', '3楼']) },
+  { fireUnitArchiId: 803, fireUnitId: 5007, fireUnitArchiName: 'A座', aboveNum: '22', belowNum: '2', buildYear: '2015', area: '46000', height: '96', floors: floorsOf(9021, ['B2', 'B1', '1楼', '2楼', '3楼']) },
+  { fireUnitArchiId: 804, fireUnitId: 5007, fireUnitArchiName: 'B座', floors: floorsOf(9031, ['1楼', '2楼']) },
+  { fireUnitArchiId: 805, fireUnitId: 5033, fireUnitArchiName: '美术馆' },
+]
 
-/** Fresh copies of the building seed. */
-export function seedBuildings(): BuildingSeed[] {
-  return [
-    building(5001, 1, '教学楼', storeys(1, 4)),
-    building(5001, 2, '综合楼', storeys(1, 3)),
-    building(5007, 1, '主楼', ['B1', ...storeys(1, 20)]),
-    building(5033, 1, '南山美术馆', []),
-  ]
+/** Fresh copies of the buildings. */
+export function seedBuildings(): Building[] {
+  return structuredClone(buildings as Building[])
 }

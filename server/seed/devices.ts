@@ -4,7 +4,7 @@
  * engineer's units a few of each; 5047 and the rest none.
  */
 
-import { seedBuildings, type BuildingSeed } from './buildings'
+import { seedBuildings, type Building } from './buildings'
 
 /** The category keys, in the order of the category table. */
 export const CATEGORY_KEYS = ['fireElectric', 'fireAlarm', 'fireWater', 'indepentSmoke', 'visionMonitor'] as const
@@ -313,7 +313,7 @@ function smallSet(unitId: number, u: number) {
  * phones, its first host with a blank after the comma of its phones.
  */
 const BUILDINGS_BY_UNIT = (() => {
-  const byUnit = new Map<number, BuildingSeed[]>()
+  const byUnit = new Map<number, Building[]>()
   for (const b of seedBuildings()) byUnit.set(b.fireUnitId, [...(byUnit.get(b.fireUnitId) ?? []), b])
   return byUnit
 })()
@@ -323,7 +323,8 @@ function place<T extends Placement & { fireUnitId: number; fireUnitArchitectureN
     const buildings = BUILDINGS_BY_UNIT.get(device.fireUnitId)
     if (!buildings) return { ...device, fireUnitArchitectureId: 0, fireUnitArchitectureFloorId: 0, smsPhones: '' }
     const b = buildings[i % buildings.length]
-    const floor = b.floors.length ? b.floors[i % b.floors.length] : undefined
+    const floors = b.floors ?? []
+    const floor = floors.length ? floors[i % floors.length] : undefined
     return {
       ...device,
       fireUnitArchitectureId: b.fireUnitArchiId,

@@ -1,5 +1,5 @@
 import { seedAccounts, type Account } from './accounts'
-import { seedBuildings, type BuildingSeed } from './buildings'
+import { seedBuildings, type Building } from './buildings'
 import { seedDevices, type Devices } from './devices'
 import { seedKnowledge, type KnowledgeSeed } from './knowledge'
 import { seedMessages, type UserMessage } from './messages'
@@ -15,24 +15,24 @@ import { seedVersions, type VersionSeed } from './versions'
 export interface Seed extends Organisation {
   // From Organisation: areas, fireDepts, fireUnits, accountScopes, checkIns.
   accounts: Account[]
+  buildings: Building[]
   devices: Devices
   messages: UserMessage[]
   privilegeGrants: PrivilegeGrant[]
   versions: VersionSeed
   knowledge: KnowledgeSeed
-  buildings: BuildingSeed[]
 }
 
 /** A fresh, independent copy of the seed: changes to the state never reach it. */
 export function createSeed(): Seed {
   return {
     accounts: seedAccounts(),
+    buildings: seedBuildings(),
     devices: seedDevices(),
     messages: seedMessages(),
     ...seedOrganisation(),
     privilegeGrants: seedPrivileges(),
     versions: seedVersions(),
     knowledge: seedKnowledge(),
-    buildings: seedBuildings(),
   }
 }

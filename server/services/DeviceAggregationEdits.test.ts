@@ -22,14 +22,14 @@ function call(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown, role
 
 const get = async (kind: string, id: number | string) => (await call('GET', `DeviceAggregation/Get${kind}DeviceByEngineer?id=${id}`)).json().result
 
-/** An electrical monitor for 5001, in 综合楼 1F, as the form sends it. */
+/** An electrical monitor for 5001, in 综合楼 1楼, as the form sends it. */
 const electric = (extra: Record<string, unknown> = {}) => ({
   fireUnitId: 5001,
   selectedFireUnitTitle: '杭州市文新小学',
-  fireUnitArchitectureId: 500102,
+  fireUnitArchitectureId: 802,
   selectedEdificeTitle: '综合楼',
-  fireUnitArchitectureFloorId: 50010201,
-  selectedFloorTitle: '1F',
+  fireUnitArchitectureFloorId: 9011,
+  selectedFloorTitle: '1楼',
   location: '1层配电间',
   deviceSn: 'PV-E-0902',
   photo1: '/files/a.png',
@@ -55,8 +55,8 @@ describe('an engineer adding and editing a device', () => {
       deviceId: added!.deviceId,
       deviceSn: 'PV-E-0902',
       fireUnitName: '杭州市文新小学',
-      fireUnitArchitectureId: 500102,
-      fireUnitArchitectureFloorId: 50010201,
+      fireUnitArchitectureId: 802,
+      fireUnitArchitectureFloorId: 9011,
       location: '1层配电间',
       photo1: '/files/a.png',
       maxAmpere: '300',
@@ -91,7 +91,7 @@ describe('an engineer adding and editing a device', () => {
 
   it('hands back the seeded edit keys of an engineer\'s device, with its phones as stored', async () => {
     const host = server.app.standIn.state.devices.fireAlarm.find((d) => d.fireUnitId === 5001)!
-    expect(await get('FireAlarm', host.deviceId)).toMatchObject({ smsPhones: '13800000011, 13900000022', fireUnitArchitectureId: 500101 })
+    expect(await get('FireAlarm', host.deviceId)).toMatchObject({ smsPhones: '13800000011, 13900000022', fireUnitArchitectureId: 801 })
     const unplaced = server.app.standIn.state.devices.fireElectric.find((d) => d.fireUnitId === 5001)!
     expect(await get('FireElectric', unplaced.deviceId)).toMatchObject({ fireUnitArchitectureId: 0, smsPhones: '13800000011,13900000022', phaseType: 2 })
   })
@@ -115,8 +115,8 @@ describe('refusals of the device edits', () => {
 
   it.each([
     ['an SN already used by a monitor', electric({ deviceSn: 'DQ50010001' }), DUPLICATE_SN],
-    ['another unit\'s building', electric({ fireUnitArchitectureId: 500701, fireUnitArchitectureFloorId: 0 }), FOREIGN_PLACE],
-    ['a floor of another building', electric({ fireUnitArchitectureFloorId: 50010101 }), FOREIGN_PLACE],
+    ['another unit\'s building', electric({ fireUnitArchitectureId: 803, fireUnitArchitectureFloorId: 0 }), FOREIGN_PLACE],
+    ['a floor of another building', electric({ fireUnitArchitectureFloorId: 9001 }), FOREIGN_PLACE],
     ['a floor without a building', electric({ fireUnitArchitectureId: 0 }), FOREIGN_PLACE],
   ])('answers %s with its failCause and keeps nothing', async (_label, body, failCause) => {
     const count = server.app.standIn.state.devices.fireElectric.length

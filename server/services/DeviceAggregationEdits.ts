@@ -136,7 +136,7 @@ function placement(state: State, unit: FireUnit, body: unknown): { building: num
   const found = state.buildings.find((b) => b.fireUnitArchiId === building && b.fireUnitId === unit.fireUnitId)
   if (!found) return null
   if (floor === 0) return { building, floor, buildingName: found.fireUnitArchiName }
-  const storey = found.floors.find((f) => f.floorId === floor)
+  const storey = (found.floors ?? []).find((f) => f.floorId === floor)
   return storey ? { building, floor, buildingName: found.fireUnitArchiName, floorName: storey.floorName } : null
 }
 

@@ -7,10 +7,13 @@ import {
   fireUnitRecord,
   readIdList,
   readText,
+  reachableDeptIds,
   requireId,
   requireReachableDept,
   type FireUnitRecord,
 } from '../organisation'
+import type { Account } from '../seed/accounts'
+import type { Building } from '../seed/buildings'
 import type { FireUnit } from '../seed/organisation'
 import { defineService } from '../service'
 import type { State } from '../state'
@@ -36,7 +39,17 @@ function pageOf(state: State, units: FireUnit[], query: unknown): PagedResult<Fi
 function architecturesOf(state: State, fireUnitId: number) {
   return state.buildings
     .filter((b) => b.fireUnitId === fireUnitId)
-    .map((b) => ({ fireUnitArchiId: b.fireUnitArchiId, fireUnitArchiName: b.fireUnitArchiName, floors: b.floors.map((f) => ({ ...f })) }))
+    .map((b: Building) => ({
+      fireUnitArchiId: b.fireUnitArchiId,
+      fireUnitArchiName: b.fireUnitArchiName,
+      ...(b.floors ? { floors: b.floors.map((f) => ({ ...f })) } : {}),
+    }))
+}
+
+/** Buildings are told only about units the caller works in, serves or oversees. */
+function reaches(state: State, account: Account, unit: FireUnit): boolean {
+  if (account.role === 'FireDept') return reachableDeptIds(state, account).includes(unit.fireDeptId)
+  return accountScope(state, account.id).fireUnitIds.includes(unit.fireUnitId)
 }
 
 export default defineService('FireUnit', (routes) => {
@@ -45,10 +58,12 @@ export default defineService('FireUnit', (routes) => {
    * ids we do not know are left out.
    */
   routes.post('GetFireUnitNameByIds', (request, { state }) => {
-    requireUser(request)
+    const { account } = requireUser(request)
     return readIdList(request.body).flatMap((id) => {
       const unit = findFireUnit(state, id)
-      return unit ? [{ fireUnitId: unit.fireUnitId, fireUnitName: unit.fireUnitName, architectures: architecturesOf(state, unit.fireUnitId) }] : []
+      if (!unit) return []
+      const architectures = reaches(state, account, unit) ? architecturesOf(state, unit.fireUnitId) : []
+      return [{ fireUnitId: unit.fireUnitId, fireUnitName: unit.fireUnitName, ...(architectures.length ? { architectures } : {}) }]
     })
   })
 

@@ -77,7 +77,7 @@ describe('an engineer adding and editing devices', () => {
     await chooseUnit(form, '杭州市文新小学')
     await expect.poll(() => form.locator('[data-test="edifice-cell"] [data-test="picker-value"]').textContent()).toBe('教学楼')
     await pickIn(page, form.locator('[data-test="edifice-cell"]'), '综合楼')
-    await expect.poll(() => form.locator('[data-test="floor-cell"] [data-test="picker-value"]').textContent()).toBe('1F')
+    await expect.poll(() => form.locator('[data-test="floor-cell"] [data-test="picker-value"]').textContent()).toBe('1楼')
     await form.locator('[data-test="location-input"]').fill('1层配电间')
     await pickPhoto(page, form)
     await expect.poll(() => form.locator('[data-test="img-tile"]').count()).toBe(1)
