@@ -53,22 +53,23 @@ export const fireUnitCalls = {
 
 // ---- typed calls of the device forms ----
 
-/** One floor of a building. */
 export interface FloorRecord {
-  floorId: Id
-  floorName?: string | null
+  floorId: number
+  floorName: string
 }
 
-/** One building of a fire unit, with its floors. */
 export interface BuildingRecord {
-  fireUnitArchiId: Id
-  fireUnitArchiName?: string | null
-  floors?: FloorRecord[] | null
+  fireUnitArchiId: number
+  fireUnitArchiName: string
+  /** Missing for a building whose floors were never entered. */
+  floors?: FloorRecord[]
 }
 
-/** A unit of the name look-up with its buildings, as the device forms read it. */
-export interface FireUnitStructure extends FireUnitNameRecord {
-  architectures?: BuildingRecord[] | null
+/** A unit by id with its buildings; `architectures` is missing when it has none. */
+export interface FireUnitStructure {
+  fireUnitId: number
+  fireUnitName: string
+  architectures?: BuildingRecord[]
 }
 
 /** One unit an engineer serves. */
