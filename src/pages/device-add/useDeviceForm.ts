@@ -54,7 +54,7 @@ export type FormStatus = 'editing' | 'saving' | 'saved'
 
 export function useDeviceForm<F extends AnyRecord>(cate: DeviceCate, options: DeviceFormOptions<F>) {
   const kind = FORM_KINDS[cate]
-  const { role, privileges } = storeToRefs(useLoginStore())
+  const { role } = storeToRefs(useLoginStore())
   const page = usePage()
   const theme = usePageMixin().$theme
 
@@ -77,10 +77,8 @@ export function useDeviceForm<F extends AnyRecord>(cate: DeviceCate, options: De
     '--form-accent': theme.value.themeColor,
   }))
   const title = computed(() => (deviceId.value ? kind.editTitle : kind.newTitle))
-  const canSubmit = computed(() => {
-    void privileges.value
-    return maySubmit(role.value, hasOperationAuthority(DEVICE_EDIT_PRIVILEGE, 'write'))
-  })
+  // The privilege check follows the stored map, so a unit switch shows or hides the button.
+  const canSubmit = computed(() => maySubmit(role.value, hasOperationAuthority(DEVICE_EDIT_PRIVILEGE, 'write')))
 
   let backTimer: ReturnType<typeof setTimeout> | null = null
   let gone = false

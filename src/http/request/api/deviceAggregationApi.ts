@@ -68,13 +68,6 @@ export interface DeviceSaveOutcome {
 /** The body of an add or update: the kind's own keys, the common part and, on an update, `id`. */
 export type DeviceFormBody = AnyRecord
 
-/** Load, add and update of one kind of device, as its form page calls them. */
-export interface DeviceFormCalls {
-  load(id: Id): Promise<unknown>
-  add(body: DeviceFormBody): Promise<unknown>
-  update(body: DeviceFormBody): Promise<unknown>
-}
-
 const api = deviceAggregationApi
 
 /** The engineer's device edits, one entry per kind of form. */
