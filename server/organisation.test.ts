@@ -85,6 +85,20 @@ describe('FireUnit/GetFireUnitNameByIds', () => {
     ])
   })
 
+  it('lists the buildings and floors of the units the caller serves, and none of others', async () => {
+    const res = await post('FireUnit/GetFireUnitNameByIds', [5001, 5007, 5023, 5033, 5015], engineerToken)
+    const buildings = (res.json().result as Array<{ architectures?: Array<{ fireUnitArchiName: string; floors?: Array<{ floorName: string }> }> }>).map((unit) =>
+      unit.architectures?.map((b) => [b.fireUnitArchiName, b.floors?.map((f) => f.floorName).join(' ') ?? null]),
+    )
+    expect(buildings).toEqual([
+      [['教学楼', '-1楼 1楼 2楼 3楼 4楼'], ['综合楼', '1楼 2楼 3楼']],
+      [['A座', 'B2 B1 1楼 2楼 3楼'], ['B座', '1楼 2楼']],
+      undefined,
+      [['美术馆', null]],
+      undefined,
+    ])
+  })
+
   it('answers an empty list with an empty list', async () => {
     expect((await post('FireUnit/GetFireUnitNameByIds', [], unitToken)).json().result).toEqual([])
   })

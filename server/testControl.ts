@@ -220,6 +220,14 @@ export function registerTestControl(app: FastifyInstance): void {
     if (code === undefined) return reply.code(404).send({ error: 'no live code for that phone' })
     return { code }
   })
+
+  // The devices of one category as the stand-in holds them, for tests that check what a form saved.
+  app.get(`${TEST_PREFIX}/devices`, (request, reply) => {
+    const category = field(request.query, 'category')
+    const keys = Object.keys(standIn.state.devices).filter((k) => k !== 'categoryOrder')
+    if (typeof category !== 'string' || !keys.includes(category)) return badRequest(reply, `category must be one of ${keys.join(', ')}`)
+    return standIn.state.devices[category as Exclude<keyof State['devices'], 'categoryOrder'>]
+  })
 }
 
 /** Titles of pushed alarms by alarm type, when the test gives none. */

@@ -4,6 +4,8 @@
  * engineer's units a few of each; 5047 and the rest none.
  */
 
+import { seedBuildings, type Building } from './buildings'
+
 /** The category keys, in the order of the category table. */
 export const CATEGORY_KEYS = ['fireElectric', 'fireAlarm', 'fireWater', 'indepentSmoke', 'visionMonitor'] as const
 export type CategoryKey = (typeof CATEGORY_KEYS)[number]
@@ -14,8 +16,19 @@ interface Photos {
   photo3?: string
 }
 
+/**
+ * Where a device was put and who hears of it, as the device forms edit them. A building or
+ * floor id of 0 means none; `smsPhones` is a comma-separated list.
+ */
+interface Placement {
+  fireUnitArchitectureId?: number
+  fireUnitArchitectureFloorId?: number
+  fireUnitArchitectureFloorName?: string
+  smsPhones?: string
+}
+
 /** A fire alarm host; `state` 1 online, -1 offline. */
-export interface FireAlarmDevice extends Photos {
+export interface FireAlarmDevice extends Photos, Placement {
   deviceId: number
   deviceSn: string
   fireUnitId: number
@@ -26,10 +39,21 @@ export interface FireAlarmDevice extends Photos {
   detectorFaultRate: string
   alarmNum30Day: number
   highAlarmDetectorNum: number
+  deviceModel?: string
+  protocol?: string
+  /** "232" or "485". */
+  comType?: string
+  baudRate?: string
+  enableFaultSwitch?: boolean
+  enableFaultSMS?: boolean
+  enableAlarmSwitch?: boolean
+  enableAlarmSMS?: boolean
+  enableAlarmNotification?: boolean
+  enableAlarmToDept?: boolean
 }
 
 /** An electrical fire monitor; `state` 2 good, -1 offline, -2 over limit, -3 hazard, -4 fault. */
-export interface ElectricDevice extends Photos {
+export interface ElectricDevice extends Photos, Placement {
   deviceId: number
   deviceSn: string
   fireUnitId: number
@@ -44,10 +68,19 @@ export interface ElectricDevice extends Photos {
   l3?: number
   n: number
   a: number
+  /** Limits: residual current in mA, cable temperatures in ℃. */
+  maxAmpere?: number | string
+  maxL?: number | string
+  maxN?: number | string
+  maxL1?: number | string
+  maxL2?: number | string
+  maxL3?: number | string
+  enableAlarmSwitch?: boolean
+  enableSMS?: boolean
 }
 
 /** A fire-water sensor; `state` 2 good, -2 over limit, -1 offline. */
-export interface WaterDevice extends Photos {
+export interface WaterDevice extends Photos, Placement {
   id: number
   deviceSN: string
   fireUnitId: number
@@ -56,10 +89,14 @@ export interface WaterDevice extends Photos {
   /** 1 level, 2 pressure. */
   monitorType: 1 | 2
   currentValue: string
+  fireUnitArchitectureName?: string
+  minThreshold?: number | string
+  maxThreshold?: number | string
+  enableAlarmSMS?: boolean
 }
 
 /** An independent detector; `state` 1 normal, 2 fault, -1 offline, sometimes sent as text. */
-export interface IndependentDetector extends Photos {
+export interface IndependentDetector extends Photos, Placement {
   detectorId: number
   detectorSn: string
   fireUnitId: number
@@ -68,6 +105,10 @@ export interface IndependentDetector extends Photos {
   /** 0 detector, 1 smoke detector, 2 combustible gas detector. */
   detectorType: 0 | 1 | 2
   powerNum?: number
+  fireUnitArchitectureName?: string
+  brand?: string
+  enableFaultSMS?: boolean
+  enableAlarmSMS?: boolean
 }
 
 /** A video analysis camera; its state is `status`: 1 online, -1 offline. */
@@ -265,9 +306,58 @@ function smallSet(unitId: number, u: number) {
   return { electric, hosts, water, detectors, video }
 }
 
+/**
+ * Places the engineer's devices in the buildings of `seedBuildings`,
+ * round the buildings and their floors. Two devices of 5001 show what the forms must cope
+ * with: its first electrical monitor was saved without a building (id 0) and with two SMS
+ * phones, its first host with a blank after the comma of its phones.
+ */
+const BUILDINGS_BY_UNIT = (() => {
+  const byUnit = new Map<number, Building[]>()
+  for (const b of seedBuildings()) byUnit.set(b.fireUnitId, [...(byUnit.get(b.fireUnitId) ?? []), b])
+  return byUnit
+})()
+
+function place<T extends Placement & { fireUnitId: number; fireUnitArchitectureName?: string }>(devices: T[]): T[] {
+  return devices.map((device, i) => {
+    const buildings = BUILDINGS_BY_UNIT.get(device.fireUnitId)
+    if (!buildings) return { ...device, fireUnitArchitectureId: 0, fireUnitArchitectureFloorId: 0, smsPhones: '' }
+    const b = buildings[i % buildings.length]
+    const floors = b.floors ?? []
+    const floor = floors.length ? floors[i % floors.length] : undefined
+    return {
+      ...device,
+      fireUnitArchitectureId: b.fireUnitArchiId,
+      fireUnitArchitectureName: b.fireUnitArchiName,
+      fireUnitArchitectureFloorId: floor ? floor.floorId : 0,
+      ...(floor ? { fireUnitArchitectureFloorName: floor.floorName } : {}),
+      smsPhones: '13800000011',
+    }
+  })
+}
+
+function engineerSet(unitId: number, u: number) {
+  const set = smallSet(unitId, u)
+  const placed = {
+    ...set,
+    electric: place(set.electric),
+    hosts: place(set.hosts),
+    water: place(set.water),
+    detectors: place(set.detectors),
+  }
+  if (unitId === 5001) {
+    const unplaced = placed.electric[0]
+    delete unplaced.fireUnitArchitectureName
+    delete unplaced.fireUnitArchitectureFloorName
+    Object.assign(unplaced, { fireUnitArchitectureId: 0, fireUnitArchitectureFloorId: 0, smsPhones: '13800000011,13900000022' })
+    placed.hosts[0].smsPhones = '13800000011, 13900000022'
+  }
+  return placed
+}
+
 /** Fresh copies of the device seed. */
 export function seedDevices(): Devices {
-  const sets = ENGINEER_UNITS.map((unitId, u) => smallSet(unitId, u))
+  const sets = ENGINEER_UNITS.map((unitId, u) => engineerSet(unitId, u))
   return {
     fireElectric: [...wtcElectric(), ...huanglongElectric(), ...sets.flatMap((s) => s.electric)],
     fireAlarm: [...wtcHosts(), ...huanglongHosts(), ...sets.flatMap((s) => s.hosts)],

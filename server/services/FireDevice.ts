@@ -106,4 +106,20 @@ export default defineService('FireDevice', (routes) => {
     const units = new Set(state.fireUnits.filter((u) => depts.has(u.fireDeptId)).map((u) => u.fireUnitId))
     return basicInfo(state.devices, units)
   })
+
+  /** The host models the platform can talk to. */
+  routes.get('GetFireAlarmDeviceModels', (request) => {
+    requireUser(request)
+    return [...FIRE_ALARM_MODELS]
+  })
+
+  /** The protocols the hosts speak. */
+  routes.get('GetFireAlarmDeviceProtocols', (request) => {
+    requireUser(request)
+    return [...FIRE_ALARM_PROTOCOLS]
+  })
 })
+
+/** The fire alarm host models and protocols the platform knows. */
+export const FIRE_ALARM_MODELS = ['JB-QB-GST200', 'JB-QG-GST5000', 'JB-TG-JBF-11S', 'JB-QB-TC3020', 'JB-QT-OZH3000'] as const
+export const FIRE_ALARM_PROTOCOLS = ['GB/T 26875.3-2011', 'Modbus-RTU', 'GST私有协议', 'JBF私有协议'] as const

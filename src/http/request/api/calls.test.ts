@@ -36,7 +36,7 @@ const pairs: Pair[] = Object.entries(modules).flatMap(([file, exports]) => {
 
 interface Contract {
   args: unknown[]
-  verb: 'GET' | 'POST'
+  verb: 'GET' | 'POST' | 'PUT'
   /** GET: the query as sent. POST: the body. */
   sends: unknown
 }
@@ -112,6 +112,11 @@ const contracts: Record<string, Contract[]> = {
     { args: [{ type: 3, checkUnitId: 21 }], verb: 'POST', sends: { type: 3, checkUnitId: 21 } },
     { args: [{ type: 3 }], verb: 'POST', sends: { type: 3 } },
   ],
+  'engineerUnitCalls.getFireUnitListByEngineer': [{ args: [''], verb: 'GET', sends: { FireUnitName: '' } }],
+  'deviceFormCalls.getFireElectricDeviceByEngineer': [{ args: [12001], verb: 'GET', sends: { id: '12001' } }],
+  'deviceFormCalls.addFireWaterDeviceByEngineer': [{ args: [{ fireUnitId: 5001, deviceSN: 'S1' }], verb: 'POST', sends: { fireUnitId: 5001, deviceSN: 'S1' } }],
+  'deviceFormCalls.updateFireIndependentDeviceByEngineer': [{ args: [{ id: '7', detectorType: '0' }], verb: 'PUT', sends: { id: '7', detectorType: '0' } }],
+  'hostChoiceCalls.getFireAlarmDeviceModels': [{ args: [], verb: 'GET', sends: {} }],
 }
 
 const functions = pairs.flatMap((pair) => Object.keys(pair.calls).map((name) => ({ pair, name })))

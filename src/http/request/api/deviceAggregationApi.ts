@@ -1,4 +1,7 @@
 // Device state counts and lists per category and role, an engineer's device edits, and commands to electrical monitors.
+import { $Http } from '../config'
+import type { AnyRecord, Id } from '../answers'
+
 export const deviceAggregationApi = {
   // DeviceAggregation
   getFireAlarmDeviceStateNumByFireUnit: '/api/services/app/DeviceAggregation/GetFireAlarmDeviceStateNumByFireUnit',
@@ -53,3 +56,32 @@ export const deviceAggregationApi = {
   breakoffPower: '/api/services/app/FireDevice/BreakoffPower',
   GetElectricDeviceRefreshData: '/api/services/app/FireDevice/GetElectricDeviceRefreshData',
 } as const
+
+// ---- typed calls of the device forms ----
+
+/** What an add or update answers inside `result`. */
+export interface DeviceSaveOutcome {
+  success?: boolean
+  failCause?: string | null
+}
+
+/** The body of an add or update: the kind's own keys, the common part and, on an update, `id`. */
+export type DeviceFormBody = AnyRecord
+
+const api = deviceAggregationApi
+
+/** The engineer's device edits, one entry per kind of form. */
+export const deviceFormCalls = {
+  getFireAlarmDeviceByEngineer: (id: Id) => $Http.get<AnyRecord | null>(api.getFireAlarmDeviceByEngineer, { id }),
+  addFireAlarmDeviceByEngineer: (body: DeviceFormBody) => $Http.post<DeviceSaveOutcome | null>(api.addFireAlarmDeviceByEngineer, body),
+  updateFireAlarmDeviceByEngineer: (body: DeviceFormBody) => $Http.put<DeviceSaveOutcome | null>(api.updateFireAlarmDeviceByEngineer, body),
+  getFireElectricDeviceByEngineer: (id: Id) => $Http.get<AnyRecord | null>(api.getFireElectricDeviceByEngineer, { id }),
+  addFireElectricDeviceByEngineer: (body: DeviceFormBody) => $Http.post<DeviceSaveOutcome | null>(api.addFireElectricDeviceByEngineer, body),
+  updateFireElectricDeviceByEngineer: (body: DeviceFormBody) => $Http.put<DeviceSaveOutcome | null>(api.updateFireElectricDeviceByEngineer, body),
+  getFireIndependentDeviceByEngineer: (id: Id) => $Http.get<AnyRecord | null>(api.getFireIndependentDeviceByEngineer, { id }),
+  addFireIndependentDeviceByEngineer: (body: DeviceFormBody) => $Http.post<DeviceSaveOutcome | null>(api.addFireIndependentDeviceByEngineer, body),
+  updateFireIndependentDeviceByEngineer: (body: DeviceFormBody) => $Http.put<DeviceSaveOutcome | null>(api.updateFireIndependentDeviceByEngineer, body),
+  getFireWaterDeviceByEngineer: (id: Id) => $Http.get<AnyRecord | null>(api.getFireWaterDeviceByEngineer, { id }),
+  addFireWaterDeviceByEngineer: (body: DeviceFormBody) => $Http.post<DeviceSaveOutcome | null>(api.addFireWaterDeviceByEngineer, body),
+  updateFireWaterDeviceByEngineer: (body: DeviceFormBody) => $Http.put<DeviceSaveOutcome | null>(api.updateFireWaterDeviceByEngineer, body),
+}

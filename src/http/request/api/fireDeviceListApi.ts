@@ -1,4 +1,6 @@
 // Device lists and counts by unit, department and area, and the models and protocols of fire-alarm hosts.
+import { $Http } from '../config'
+
 export const fireDeviceListApi = {
   getFireAlarmDeviceStateNum: '/api/services/app/FireDevice/GetFireAlarmDeviceStateNum',
   getFireAlarmDeviceList: '/api/services/app/FireDevice/GetFireAlarmDeviceList',
@@ -21,3 +23,9 @@ export const fireDeviceListApi = {
   getFireAlarmDeviceModels: '/api/services/app/FireDevice/GetFireAlarmDeviceModels',
   getFireAlarmDeviceProtocols: '/api/services/app/FireDevice/GetFireAlarmDeviceProtocols',
 } as const
+
+/** The choice lists of the fire alarm host form: texts. */
+export const hostChoiceCalls = {
+  getFireAlarmDeviceModels: () => $Http.get<string[] | null>(fireDeviceListApi.getFireAlarmDeviceModels),
+  getFireAlarmDeviceProtocols: () => $Http.get<string[] | null>(fireDeviceListApi.getFireAlarmDeviceProtocols),
+}

@@ -156,3 +156,17 @@ export const fireUnitScreenCalls = {
     return $Http.post<FireUnitStructure[]>(fireUnitApi.getFireUnitNameByIds, [fireUnitId])
   },
 }
+
+/** One unit an engineer serves. */
+export interface FireUnitRecord {
+  fireUnitId: Id
+  fireUnitName?: string | null
+  [key: string]: unknown
+}
+
+/** The units an engineer serves, for the device forms (their buildings: `fireUnitScreenCalls.structure`). */
+export const engineerUnitCalls = {
+  /** The engineer's units whose name holds the text (all of them for an empty one); no paging. */
+  getFireUnitListByEngineer: (FireUnitName: string) =>
+    $Http.get<Partial<PagedResult<FireUnitRecord | null>> | null>(fireUnitApi.getFireUnitListByEngineer, { FireUnitName }),
+}
