@@ -1,5 +1,8 @@
 import { seedAccounts, type Account } from './accounts'
+import { seedAlarms, type Alarm } from './alarms'
+import { seedCheckRecords, type CheckRecord } from './checkRecords'
 import { seedDevices, type Devices } from './devices'
+import { seedHostParts, type HostParts } from './hostParts'
 import { seedKnowledge, type KnowledgeSeed } from './knowledge'
 import { seedMessages, type UserMessage } from './messages'
 import { seedOrganisation, type Organisation } from './organisation'
@@ -19,17 +22,25 @@ export interface Seed extends Organisation {
   privilegeGrants: PrivilegeGrant[]
   versions: VersionSeed
   knowledge: KnowledgeSeed
+  alarms: Alarm[]
+  checkRecords: CheckRecord[]
+  /** The part lists of each fire alarm host, by `deviceId`. */
+  hostParts: Record<number, HostParts>
 }
 
 /** A fresh, independent copy of the seed: changes to the state never reach it. */
 export function createSeed(): Seed {
+  const devices = seedDevices()
   return {
     accounts: seedAccounts(),
-    devices: seedDevices(),
+    devices,
     messages: seedMessages(),
     ...seedOrganisation(),
     privilegeGrants: seedPrivileges(),
     versions: seedVersions(),
     knowledge: seedKnowledge(),
+    alarms: seedAlarms(),
+    checkRecords: seedCheckRecords(),
+    hostParts: seedHostParts(devices.fireAlarm),
   }
 }
