@@ -78,6 +78,21 @@ const contracts: Record<string, Contract[]> = {
     { args: ['朝阳'], verb: 'GET', sends: { deptName: '朝阳' } },
   ],
   'fireDeptCalls.getFireDeptStructurById': [{ args: [21], verb: 'GET', sends: { fireDeptId: '21' } }],
+  'reportCalls.getFireUnitsDeivceReportByFireDept': [{
+    args: [{ fireDeptId: 112, startTime: '2026-2-27 00:00:00', endTime: '2026-3-4 23:59:59' }],
+    verb: 'POST',
+    sends: { fireDeptId: 112, startTime: '2026-2-27 00:00:00', endTime: '2026-3-4 23:59:59' },
+  }],
+  'reportCalls.getFireUnitAlarmReportByFireDept': [{
+    args: [{ fireUnitId: '5015', fireDeptId: 11, startTime: '2026-02-01 00:00:00', endTime: '2026-02-28 23:59:59' }],
+    verb: 'POST',
+    sends: { fireUnitId: '5015', fireDeptId: 11, startTime: '2026-02-01 00:00:00', endTime: '2026-02-28 23:59:59' },
+  }],
+  'hostPartCalls.getFireAlarmHighList': [{
+    args: [{ SkipCount: 10, fireAlarmDeviceId: '20004' }],
+    verb: 'GET',
+    sends: { SkipCount: '10', fireAlarmDeviceId: '20004' },
+  }],
   'fireUserCheckCalls.checkFireDeptByDay': [
     { args: [{ type: 3, checkUnitId: 21 }], verb: 'POST', sends: { type: 3, checkUnitId: 21 } },
     { args: [{ type: 3 }], verb: 'POST', sends: { type: 3 } },
