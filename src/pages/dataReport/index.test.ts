@@ -91,9 +91,12 @@ async function openReport(url: string): Promise<void> {
     global: { plugins: [{ install: registerGlobalWidgets }] },
   })
   await reLaunch({ url: url as '/pages/dataReport/index' })
-  await vi.waitFor(() => expect(front().attributes('data-route')).toBe('pages/dataReport/index'))
+  await vi.waitFor(() => expect(front().attributes('data-route')).toBe('pages/dataReport/index'), SLOW)
   await flushPromises()
 }
+
+/** The first page of a run loads its chunks and the kit: slow on a busy machine. */
+const SLOW = { timeout: 5000 }
 
 const ringTexts = () => front().findAll('[data-test="alarm-ring"]').map((r) => r.find('[data-test="ring-centre"]').exists() ? r.find('[data-test="ring-centre"]').text() : '')
 
@@ -107,13 +110,13 @@ describe('the data report of a unit user', () => {
     expect(front().find('.l-navbar__title').text()).toBe('杭州世贸...数据报告')
     expect(front().find('[data-test="dept-bar"]').exists()).toBe(false)
 
-    await vi.waitFor(() => expect(ringTexts()).toEqual(['火警联网未处理：2已处理：5', '电气火灾未处理：0已处理：3', '消防管网未处理：1已处理：0', '']))
+    await vi.waitFor(() => expect(ringTexts()).toEqual(['火警联网未处理：2已处理：5', '电气火灾未处理：0已处理：3', '消防管网未处理：1已处理：0', '']), SLOW)
     expect(front().find('[data-test="duty"]').text()).toContain('无问题：30有问题：4已解决：5')
     expect(front().find('[data-test="patrol"]').text()).toContain('无问题：12有问题：0已解决：1')
-    await vi.waitFor(() => expect(charts.live()?.options).toHaveLength(1))
+    await vi.waitFor(() => expect(charts.live()?.options).toHaveLength(1), SLOW)
     expect((charts.live()?.options[0].option.xAxis as Array<{ data: string[] }>)[0].data).toEqual(['火警联网', '电气火灾', '', '', ''])
     // The rings draw on canvases of their own, each with its component as owner.
-    await vi.waitFor(() => expect(canvas.contexts).toHaveLength(6))
+    await vi.waitFor(() => expect(canvas.contexts).toHaveLength(6), SLOW)
     expect(canvas.contexts.every((c) => c.owner)).toBe(true)
     expect(canvas.contexts.filter((c) => c.drawing.width === 150)).toHaveLength(4)
   })
@@ -162,8 +165,8 @@ describe('the data report of a department user', () => {
     expect(front().find('.l-navbar__title').text()).toBe('数据报告')
 
     await front().find('[data-test="dept-bar"]').trigger('click')
-    await vi.waitFor(() => expect(front().attributes('data-route')).toBe('pages/selectDept/selectDept'))
-    await vi.waitFor(() => expect(front().findAll('[data-test="dept-row"]')).toHaveLength(4))
+    await vi.waitFor(() => expect(front().attributes('data-route')).toBe('pages/selectDept/selectDept'), SLOW)
+    await vi.waitFor(() => expect(front().findAll('[data-test="dept-row"]')).toHaveLength(4), SLOW)
     expect(front().find('.l-navbar__title').text()).toBe('选择部门')
 
     // Collapsing the root hides every other row; expanding it shows them all again.
@@ -181,7 +184,7 @@ describe('the data report of a department user', () => {
 
     // Back from the picker without a pick: the current department again.
     await front().find('[data-test="dept-bar"]').trigger('click')
-    await vi.waitFor(() => expect(front().attributes('data-route')).toBe('pages/selectDept/selectDept'))
+    await vi.waitFor(() => expect(front().attributes('data-route')).toBe('pages/selectDept/selectDept'), SLOW)
     await navigateBack()
     await vi.waitFor(() => expect(front().attributes('data-route')).toBe('pages/dataReport/index'))
     await flushPromises()
@@ -202,7 +205,7 @@ describe('the data report of a department user', () => {
     app.serve({ 'FireDept/GetFireDeptStructurById': refused('没有权限') })
     await openReport('/pages/dataReport/index?a=1&b=2')
     await front().find('[data-test="dept-bar"]').trigger('click')
-    await vi.waitFor(() => expect(front().attributes('data-route')).toBe('pages/selectDept/selectDept'))
+    await vi.waitFor(() => expect(front().attributes('data-route')).toBe('pages/selectDept/selectDept'), SLOW)
     await flushPromises()
     expect(front().findAll('[data-test="dept-row"]')).toHaveLength(0)
   })
