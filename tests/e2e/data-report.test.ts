@@ -255,6 +255,17 @@ describe('the part lists of a fire alarm host', () => {
   }
 
   const rows = (page: Page) => front(page).locator('[data-test="part-row"]')
+
+  /** Scrolls through the last screenful to the end, as a finger does, so the page sees the end come near. */
+  async function swipeToEnd(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[data-route][data-active="true"]')
+      if (!el) return
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+      el.dispatchEvent(new Event('scroll'))
+    })
+    await scrollToEnd(page)
+  }
   const endLine = (page: Page) => front(page).getByText('-暂无更多数据-')
 
   it('pages through the 23 faulty parts, then lists the 30-day alarms and an empty frequent list', async () => {
@@ -267,7 +278,7 @@ describe('the part lists of a fire alarm host', () => {
     expect((await front(page).locator('[data-test="host-header"]').innerText()).replace(/\s+/g, '')).toBe('设施编号：HJ5015004所在建筑：裙楼消防控制室故障部件数量：23')
     await expect.poll(() => rows(page).count()).toBe(10)
     for (const expected of [20, 23]) {
-      await scrollToEnd(page)
+      await swipeToEnd(page)
       await expect.poll(() => rows(page).count()).toBe(expected)
     }
     await expect.poll(() => endLine(page).count()).toBe(1)

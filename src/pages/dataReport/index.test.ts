@@ -107,7 +107,7 @@ describe('the data report of a unit user', () => {
 
     expect(reportCalls()).toEqual(METHODS[1].map((method) => ({ method, body: { fireUnitId: 5015, ...periodOf(week()) } })))
     expect(front().find('[data-test="data-report"]').attributes('data-type')).toBe('1')
-    expect(front().find('.l-navbar__title').text()).toBe('杭州世贸...数据报告')
+    await vi.waitFor(() => expect(front().find('.l-navbar__title').text()).toBe('杭州世贸...数据报告'), SLOW)
     expect(front().find('[data-test="dept-bar"]').exists()).toBe(false)
 
     await vi.waitFor(() => expect(ringTexts()).toEqual(['火警联网未处理：2已处理：5', '电气火灾未处理：0已处理：3', '消防管网未处理：1已处理：0', '']), SLOW)
@@ -129,6 +129,8 @@ describe('the data report of a unit user', () => {
     expect(reportCalls().slice(3).map((c) => c.body)).toEqual(Array(3).fill({ fireUnitId: 5015, ...periodOf(lastMonth(Date.now())) }))
 
     const picked = [new Date(Date.now() - 20 * 86_400_000), new Date(Date.now() - 10 * 86_400_000)]
+    await front().find('[data-test="date-range"]').trigger('click')
+    await vi.waitFor(() => expect(front().findComponent({ name: 'van-calendar' }).exists()).toBe(true), SLOW)
     front().findComponent({ name: 'van-calendar' }).vm.$emit('confirm', picked)
     await flushPromises()
     expect(reportCalls()).toHaveLength(6)
@@ -162,12 +164,12 @@ describe('the data report of a department user', () => {
     await openReport('/pages/dataReport/index?a=1&b=2')
     expect(reportCalls()).toEqual(METHODS[4].map((method) => ({ method, body: { fireDeptId: 11, ...periodOf(week()) } })))
     expect(front().find('[data-test="dept-bar"]').text()).toBe('西湖区消防救援大队')
-    expect(front().find('.l-navbar__title').text()).toBe('数据报告')
+    await vi.waitFor(() => expect(front().find('.l-navbar__title').text()).toBe('数据报告'), SLOW)
 
     await front().find('[data-test="dept-bar"]').trigger('click')
     await vi.waitFor(() => expect(front().attributes('data-route')).toBe('pages/selectDept/selectDept'), SLOW)
     await vi.waitFor(() => expect(front().findAll('[data-test="dept-row"]')).toHaveLength(4), SLOW)
-    expect(front().find('.l-navbar__title').text()).toBe('选择部门')
+    await vi.waitFor(() => expect(front().find('.l-navbar__title').text()).toBe('选择部门'), SLOW)
 
     // Collapsing the root hides every other row; expanding it shows them all again.
     await front().find('[data-test="dept-toggle"]').trigger('click')
@@ -216,7 +218,7 @@ describe('an engineer', () => {
     signIn({ role: 'Engineer' })
     await openReport('/pages/dataReport/index?fireUnitId=5001&fireUnitName=杭州市文新小学')
     expect(reportCalls()).toEqual(METHODS[2].map((method) => ({ method, body: { fireUnitId: '5001', ...periodOf(week()) } })))
-    expect(front().find('.l-navbar__title').text()).toBe('杭州市文...数据报告')
+    await vi.waitFor(() => expect(front().find('.l-navbar__title').text()).toBe('杭州市文...数据报告'), SLOW)
   })
 })
 
