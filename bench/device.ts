@@ -14,6 +14,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { buildServer } from '../server/app'
 import { launchChromium, phoneContext } from '../tests/e2e/browser'
+import { importersOf, type Manifest } from './manifest'
 
 const RUNS = Number(process.env.BENCH_DEVICE_RUNS || process.env.BENCH_RUNS || 7)
 const CHART_SOURCE = 'src/platform/chart-library.ts'
@@ -22,14 +23,6 @@ const DEVICE_SOURCE = 'src/pages/device/device.vue'
 const CHART_IMPORTERS_ALLOWED = [DEVICE_SOURCE, 'src/pages/dataReport/']
 const DEVICE_TAB = 'pages/device/device'
 
-interface ManifestChunk {
-  file: string
-  src?: string
-  imports?: string[]
-  dynamicImports?: string[]
-  css?: string[]
-}
-type Manifest = Record<string, ManifestChunk>
 
 export interface DeviceBenchFigures {
   chartChunkGzip: number
@@ -61,9 +54,8 @@ export async function benchDevice(): Promise<DeviceBenchFigures> {
   const chart = manifest[CHART_SOURCE]
   const device = manifest[DEVICE_SOURCE]
   if (!chart || !device) throw new Error('the manifest has no chart or device page chunk')
-  const importers = Object.entries(manifest)
-    .filter(([, c]) => c.imports?.includes(CHART_SOURCE) || c.dynamicImports?.includes(CHART_SOURCE))
-    .map(([key]) => key)
+  // The chart view may sit in a chunk the device page shares with the report: count its importers.
+  const importers = importersOf(manifest, CHART_SOURCE)
   const sizes = {
     chartChunkGzip: gzip(chart.file),
     devicePageChunkGzip: gzip(device.file),

@@ -10,7 +10,7 @@ export type AppRouteRecord = RouteRecord<RouteMeta & ScreenFlags>
 /** All routes of the app, in registry order. */
 const rows = [
   { path: 'pages/login/login', title: '登录', meta: { isQuit: true }, enablePullDownRefresh: false, component: () => import('./pages/login/login.vue') },
-  { path: 'pages/dataReport/index', title: '综合报告', meta: {}, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/dataReport/index', title: '综合报告', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/dataReport/index.vue') },
   { path: 'pages/comprehensive/comprehensive', title: '综合', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: false, component: () => import('./pages/comprehensive/comprehensive.vue') },
   { path: 'pages/bootSettings/personnel', title: '引导设置-工作人员', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/systemUpdate/systemUpdate', title: '系统更新', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/systemUpdate/systemUpdate.vue') },
@@ -37,7 +37,7 @@ const rows = [
   { path: 'pages/fireUnit/fireUnit', title: '防火单位', meta: { isQuit: true, isTabBar: true, unitSwitcher: ['FireDept'], updateCheck: true }, enablePullDownRefresh: true, component: () => import('./pages/fireUnit/fireUnit.vue') },
   { path: 'pages/fireUnit-add/fireUnit-add', title: '新增防火单位', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/fireUnit-add/fireUnit-add.vue') },
   { path: 'pages/deviceHandlingDetail/deviceHandlingDetail', title: '设施处理详情', meta: {}, enablePullDownRefresh: false, component: placeholder },
-  { path: 'pages/device-detail/device-detail', title: '设备详情', meta: {}, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/device-detail/device-detail', title: '设备详情', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/device-detail/device-detail.vue') },
   { path: 'pages/device-list/device-list-dept', title: '设备列表（监管部门）', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: true, component: placeholder },
   { path: 'pages/device-list/device-list', title: '设备列表', meta: {}, enablePullDownRefresh: true, component: placeholder },
   { path: 'pages/privacyAct/privacyAct', title: '隐私条例', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/privacyAct/privacyAct.vue') },
@@ -51,7 +51,7 @@ const rows = [
   { path: 'pages/deptStructur/searchArea/searchArea', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/structure/structure', title: '', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/structure/structure.vue') },
   { path: 'pages/checkInStatistics/checkInStatistics', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
-  { path: 'pages/selectDept/selectDept', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/selectDept/selectDept', title: '', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/selectDept/selectDept.vue') },
   { path: 'pages/knowledge/knowledge', title: '知识', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/knowledge/knowledge.vue') },
   { path: 'pages/testPaper/testPaper', title: '主题答题列表', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/testPaper/testPaper.vue') },
   { path: 'pages/questionBank/questionBank', title: '题库', meta: {}, enablePullDownRefresh: false, component: placeholder },

@@ -193,8 +193,11 @@ function host(unitId: number, deviceId: number, index: number, state: number, fa
 
 function wtcHosts(): FireAlarmDevice[] {
   // Online: two clean, two with faulty parts; then two offline.
-  const plan: ReadonlyArray<[state: number, faulty: number]> = [[1, 0], [1, 3], [1, 0], [1, 7], [-1, 0], [-1, 0]]
-  return plan.map(([state, faulty], index) => host(WTC, 20001 + index, index, state, faulty))
+  const plan: ReadonlyArray<[state: number, faulty: number]> = [[1, 0], [1, 3], [1, 0], [1, 23], [-1, 0], [-1, 0]]
+  const hosts = plan.map(([state, faulty], index) => host(WTC, 20001 + index, index, state, faulty))
+  // The host whose part lists run over three pages: four fire alarms in 30 days, no frequent parts.
+  Object.assign(hosts[3], { alarmNum30Day: 4, highAlarmDetectorNum: 0 })
+  return hosts
 }
 
 function wtcWater(): WaterDevice[] {

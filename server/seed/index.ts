@@ -2,7 +2,10 @@ import { seedAccounts, type Account } from './accounts'
 import { seedBuildings, type Building } from './buildings'
 import { seedBreakdowns, type Breakdown } from './breakdowns'
 import { seedDuty, type DutySeed } from './duty'
+import { seedAlarms, type Alarm } from './alarms'
+import { seedCheckRecords, type CheckRecord } from './checkRecords'
 import { seedDevices, type Devices } from './devices'
+import { seedHostParts, type HostParts } from './hostParts'
 import { seedKnowledge, type KnowledgeSeed } from './knowledge'
 import { seedMessages, type UserMessage } from './messages'
 import { seedOrganisation, type Organisation } from './organisation'
@@ -26,14 +29,19 @@ export interface Seed extends Organisation, DutySeed {
   /** Facility faults (`state.faults` is the stand-in's own: prepared failures of paths). */
   breakdowns: Breakdown[]
   knowledge: KnowledgeSeed
+  alarms: Alarm[]
+  checkRecords: CheckRecord[]
+  /** The part lists of each fire alarm host, by `deviceId`. */
+  hostParts: Record<number, HostParts>
 }
 
 /** A fresh, independent copy of the seed: changes to the state never reach it. */
 export function createSeed(): Seed {
+  const devices = seedDevices()
   return {
     accounts: seedAccounts(),
     buildings: seedBuildings(),
-    devices: seedDevices(),
+    devices,
     messages: seedMessages(),
     ...seedOrganisation(),
     privilegeGrants: seedPrivileges(),
@@ -41,5 +49,8 @@ export function createSeed(): Seed {
     ...seedDuty(),
     breakdowns: seedBreakdowns(),
     knowledge: seedKnowledge(),
+    alarms: seedAlarms(),
+    checkRecords: seedCheckRecords(),
+    hostParts: seedHostParts(devices.fireAlarm),
   }
 }

@@ -1,10 +1,14 @@
 import type { Service } from '../service'
+import AlarmAggregation from './AlarmAggregation'
 import Area from './Area'
 import Auth from './Auth'
 import DeviceAggregationEdits from './DeviceAggregationEdits'
+import DeviceReports from './DeviceReports'
+import DutyAndPatrolReports from './DutyAndPatrolReports'
 import DutyAndPatrolService from './DutyAndPatrolService'
 import FireDept from './FireDept'
 import FireDevice from './FireDevice'
+import FireDeviceParts from './FireDeviceParts'
 import FireUnit from './FireUnit'
 import FireUnitArchitecture from './FireUnitArchitecture'
 import FireUserCheck from './FireUserCheck'
@@ -16,12 +20,16 @@ import Version from './Version'
 
 /** Every platform service the stand-in answers; a new service module is added here. */
 export const services: readonly Service[] = [
+  AlarmAggregation,
   Area,
   Auth,
   DeviceAggregationEdits,
+  DeviceReports,
+  DutyAndPatrolReports,
   DutyAndPatrolService,
   FireDept,
   FireDevice,
+  FireDeviceParts,
   FireUnit,
   FireUnitArchitecture,
   FireUserCheck,

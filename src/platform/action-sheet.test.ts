@@ -1,10 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { showActionSheet } from './action-sheet'
 
 async function opened(): Promise<void> {
-  await expect.poll(() => document.querySelectorAll('.van-action-sheet__item').length).toBeGreaterThan(0)
+  await expect.poll(() => document.querySelectorAll('.van-action-sheet__item').length, { timeout: 5000 }).toBeGreaterThan(0)
 }
+
+// The kit's sheet is a lazy chunk; load it once up front so a busy machine's first import
+// does not count against a single case.
+beforeAll(async () => {
+  await import('./action-sheet-kit')
+}, 30_000)
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -108,6 +108,21 @@ const contracts: Record<string, Contract[]> = {
     verb: 'POST',
     sends: { unitType: 1, unitId: 5015, requiredDutyId: 107, status: 2, description: '', voice: '', photo1: '/files/a.png' },
   }],
+  'reportCalls.getFireUnitsDeivceReportByFireDept': [{
+    args: [{ fireDeptId: 112, startTime: '2026-2-27 00:00:00', endTime: '2026-3-4 23:59:59' }],
+    verb: 'POST',
+    sends: { fireDeptId: 112, startTime: '2026-2-27 00:00:00', endTime: '2026-3-4 23:59:59' },
+  }],
+  'reportCalls.getFireUnitAlarmReportByFireDept': [{
+    args: [{ fireUnitId: '5015', fireDeptId: 11, startTime: '2026-02-01 00:00:00', endTime: '2026-02-28 23:59:59' }],
+    verb: 'POST',
+    sends: { fireUnitId: '5015', fireDeptId: 11, startTime: '2026-02-01 00:00:00', endTime: '2026-02-28 23:59:59' },
+  }],
+  'hostPartCalls.getFireAlarmHighList': [{
+    args: [{ SkipCount: 10, fireAlarmDeviceId: '20004' }],
+    verb: 'GET',
+    sends: { SkipCount: '10', fireAlarmDeviceId: '20004' },
+  }],
   'fireUserCheckCalls.checkFireDeptByDay': [
     { args: [{ type: 3, checkUnitId: 21 }], verb: 'POST', sends: { type: 3, checkUnitId: 21 } },
     { args: [{ type: 3 }], verb: 'POST', sends: { type: 3 } },

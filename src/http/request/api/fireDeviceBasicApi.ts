@@ -1,5 +1,6 @@
 import { $Http } from '../config'
 import { recordResult, type Id } from '../answers'
+import type { PagedResult } from '../types'
 
 // Device counts of a unit or department and the part lists of fire-alarm hosts, for the home and device pages.
 export const fireDeviceBasicApi = {
@@ -53,4 +54,33 @@ export const fireDeviceBasicCalls = {
   async getFireDeptDeviceBasicInfo(request: FireDeptDeviceBasicRequest): Promise<DeviceBasicInfo | null> {
     return recordResult<DeviceBasicInfo>(await $Http.get(fireDeviceBasicApi.getFireDeptDeviceBasicInfo, { ...request }))
   },
+}
+
+// ---- typed calls of the fire alarm host's part lists ----
+
+/** One part of a host's list: a fault, an alarm or a part that alarms often. */
+export interface HostPartRecord {
+  alarmTime?: string | null
+  identify?: string | null
+  detectorTypeName?: string | null
+  location?: string | null
+  faultContent?: string | null
+  alarmNum?: number | string | null
+  [key: string]: unknown
+}
+
+/** A page of a host's part list; the server chooses the page size. */
+export interface HostPartQuery {
+  SkipCount: number
+  fireAlarmDeviceId: Id
+}
+
+/** Each hands back the answer's envelope: a paged list of parts. */
+export const hostPartCalls = {
+  getFireAlarmFaultDetectorList: (query: HostPartQuery) =>
+    $Http.get<PagedResult<HostPartRecord> | null>(fireDeviceBasicApi.getFireAlarmFaultDetectorList, { ...query }),
+  getFireAlarm30DayList: (query: HostPartQuery) =>
+    $Http.get<PagedResult<HostPartRecord> | null>(fireDeviceBasicApi.getFireAlarm30DayList, { ...query }),
+  getFireAlarmHighList: (query: HostPartQuery) =>
+    $Http.get<PagedResult<HostPartRecord> | null>(fireDeviceBasicApi.getFireAlarmHighList, { ...query }),
 }
