@@ -7,6 +7,7 @@ import type { Audience } from './hub'
 import { API_PREFIX } from './service'
 import { ROLES } from './seed/accounts'
 import { latestSmsCode } from './sms'
+import { bulkQuestions } from './services/Knowledge'
 import { controlVersions } from './services/Version'
 import { createState, type Fault, type State } from './state'
 
@@ -216,6 +217,12 @@ export function registerTestControl(app: FastifyInstance): void {
     const code = typeof phone === 'string' ? latestSmsCode(standIn.state, phone.trim()) : undefined
     if (code === undefined) return reply.code(404).send({ error: 'no live code for that phone' })
     return { code }
+  })
+
+  // Many more questions for one author, for the bench's long lists.
+  app.post(`${TEST_PREFIX}/bulk`, (request, reply) => {
+    const result = bulkQuestions(standIn.state, request.body)
+    return typeof result === 'string' ? badRequest(reply, result) : result
   })
 }
 
