@@ -82,6 +82,15 @@ const contracts: Record<string, Contract[]> = {
     { args: [{ type: 3, checkUnitId: 21 }], verb: 'POST', sends: { type: 3, checkUnitId: 21 } },
     { args: [{ type: 3 }], verb: 'POST', sends: { type: 3 } },
   ],
+  'questionBankCalls.editQuestionList': [{ args: [{ SkipCount: 10, QuestionType: 1 }], verb: 'GET', sends: { SkipCount: '10', QuestionType: '1' } }],
+  'questionBankCalls.oneQuestion': [{ args: [{ id: '37', questionType: 1 }], verb: 'GET', sends: { id: '37', questionType: '1' } }],
+  'questionBankCalls.searchQuestion': [{
+    args: [{ questionType: 1, unitType: 2, unitId: 11, SkipCount: 0, query: '火 灾' }],
+    verb: 'GET',
+    sends: { questionType: '1', unitType: '2', unitId: '11', SkipCount: '0', query: '火 灾' },
+  }],
+  'questionBankCalls.oneTheme': [{ args: [7], verb: 'GET', sends: { themeId: '7' } }],
+  'fireUnitCalls.getFireUnitNameByIdsFromDept': [{ args: [[5001], ''], verb: 'GET', sends: { fireunitIds: '5001', deptId: '' } }],
 }
 
 const functions = pairs.flatMap((pair) => Object.keys(pair.calls).map((name) => ({ pair, name })))
@@ -133,4 +142,12 @@ describe('the typed server functions', () => {
       else expect(sent[0].data).toEqual(contract.sends)
     },
   )
+})
+
+describe('the fire-unit names the audience picker asks for', () => {
+  it('repeat "fireunitIds=" per id, then "deptId=", each value encoded', async () => {
+    const { fireUnitCalls } = await import('./fireUnitApi')
+    await fireUnitCalls.getFireUnitNameByIdsFromDept([5001, '50&02'], 11)
+    expect(sent[0].url.split('?')[1]).toBe('fireunitIds=5001&fireunitIds=50%2602&deptId=11')
+  })
 })
