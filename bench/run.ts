@@ -128,6 +128,7 @@ async function main() {
     }
     await context.close()
     await (await import('./knowledge')).benchKnowledge({ url, browser, dist: DIST })
+    await (await import('./questionBank')).benchQuestionBank({ url, browser, dist: DIST })
   } finally {
     await browser.close()
     await server.close()
