@@ -32,7 +32,7 @@ const app = useAppDoubles({
   },
 })
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }))
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
 afterEach(() => vi.useRealTimers())
 
 async function openEditor(query: Record<string, string> = {}) {
@@ -78,6 +78,16 @@ describe('the question editor', () => {
     vi.advanceTimersByTime(1500)
     await flushPromises()
     expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not go back a second page when it was left before the 1.5 s were over', async () => {
+    const w = await openEditor({ id: '37', type: '1' })
+    await submit(w)
+    expect(app.ui.toasts.at(-1)?.title).toBe('操作成功！')
+    pageLife.run('unload')
+    vi.advanceTimersByTime(1500)
+    await flushPromises()
+    expect(navigateBack).not.toHaveBeenCalled()
   })
 
   it('keeps every field after a refused save, and sends again on the next try', async () => {
