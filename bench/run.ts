@@ -87,6 +87,7 @@ interface Measured {
   knowledge: Awaited<ReturnType<typeof import('./knowledge').benchKnowledge>>
   fireUnit: Awaited<ReturnType<typeof import('./fireUnit').benchFireUnit>>
   duty: Awaited<ReturnType<typeof import('./duty').benchDuty>>
+  questionBank: Awaited<ReturnType<typeof import('./questionBank').benchQuestionBank>>
 }
 
 async function measure(): Promise<Measured> {
@@ -128,6 +129,7 @@ async function measure(): Promise<Measured> {
     const knowledge = await (await import('./knowledge')).benchKnowledge({ url, browser, dist: DIST })
     const fireUnit = await (await import('./fireUnit')).benchFireUnit(browser, url)
     const duty = await (await import('./duty')).benchDuty({ url, browser, dist: DIST })
+    const questionBank = await (await import('./questionBank')).benchQuestionBank({ url, browser, dist: DIST })
     return {
       appPaints: runs.app.map((r) => r.paintMs),
       floorPaints: runs.floor.map((r) => r.paintMs),
@@ -140,6 +142,7 @@ async function measure(): Promise<Measured> {
       knowledge,
       fireUnit,
       duty,
+      questionBank,
     }
   } finally {
     await browser.close()
@@ -152,7 +155,7 @@ async function measure(): Promise<Measured> {
 }
 
 async function main() {
-  const { appPaints, floorPaints, appFirst, floorFirst, app, floor, quiet, queued, knowledge, fireUnit, duty } = await measure()
+  const { appPaints, floorPaints, appFirst, floorFirst, app, floor, quiet, queued, knowledge, fireUnit, duty, questionBank } = await measure()
   const appMedian = median(appPaints)
   const floorMedian = median(floorPaints)
   const ratio = appMedian / floorMedian
@@ -175,7 +178,7 @@ async function main() {
     alarmOverDialogsRunsMs: queued.shownMs.map(Math.round),
     alarmOverDialogsHidden: queued.hidden,
   }
-  Object.assign(results, knowledge, fireUnit, duty, await (await import('./device')).benchDevice())
+  Object.assign(results, knowledge, fireUnit, duty, questionBank, await (await import('./device')).benchDevice())
   Object.assign(results, await (await import('./my')).benchMy())
   Object.assign(results, await (await import('./device-forms')).benchDeviceForms())
   Object.assign(results, await (await import('./report')).benchReport())

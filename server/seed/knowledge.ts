@@ -44,6 +44,8 @@ export interface ThemePaper {
   /** The paper is open at all. */
   used: boolean
   owner: Owner
+  /** Older papers list their questions under `questionId` instead of `id`. */
+  questionKey?: 'id' | 'questionId'
 }
 
 /** 1 challenge, 2 theme, 3 daily, 4 weekly. */
@@ -139,6 +141,26 @@ const deptOnly: readonly QuestionSeed[] = [
   ['消防监督检查的内容包括哪些？', ['消防安全制度落实情况', '消防设施完好有效情况', '疏散通道畅通情况', '单位营业额'], '1|2|3'],
 ]
 
+// More of each author's own questions, for the editors: open to chosen units, to the units of
+// chosen departments, to chosen departments, and to departments with those below them.
+const unitMore: readonly QuestionSeed[] = [
+  ['世贸中心地下车库发生火灾时，车辆应当如何处置？', ['就地停放并关闭引擎', '高速驶离', '鸣笛示警', '打开车灯'], '1'],
+  ['世贸中心消防控制室值班人员发现报警后，应当做哪些事？', ['立即核实现场', '确认火灾后启动应急预案', '拨打119报警', '先关闭报警器'], '1|2|3'],
+  ['世贸中心的疏散楼梯间可以临时存放展品。', TRUE_FALSE, '2'],
+  ['世贸中心举办大型展会前，应当向谁报告消防安全检查情况？', ['消防救援机构', '物业保洁', '展商', '保安个人'], '1'],
+  ['世贸中心员工每年应当至少参加几次消防演练？', ['一次', '两次', '三次', '不需要'], '1'],
+  ['世贸中心夜间巡查的重点部位有哪些？', ['配电室', '厨房', '仓库', '停车场出入口岗亭'], '1|2|3'],
+]
+
+const deptMore: readonly [QuestionSeed, AudienceEntry[]][] = [
+  [['文新商贸大厦的消防车通道可以设置停车位。', TRUE_FALSE, '2'], [{ usedType: 1, usedUnitId: 5007 }, { usedType: 1, usedUnitId: 5013 }]],
+  [['文新中队辖区内小学应当多久组织一次疏散演练？', ['每学期至少一次', '每三年一次', '不需要', '每十年一次'], '1'], [{ usedType: 2, usedUnitId: 111 }]],
+  [['中队开展消防监督抽查时，应当检查哪些内容？', ['消防设施', '疏散通道', '消防安全制度', '员工考勤'], '1|2|3'], [{ usedType: 3, usedUnitId: 112 }, { usedType: 3, usedUnitId: 113 }]],
+  [['转塘中队辖区景区的火灾隐患主要有哪些？', ['游客吸烟', '电气线路老化', '植被干燥', '游客拍照'], '1|2|3'], [{ usedType: 4, usedUnitId: 114 }]],
+  [['监督检查记录应当由检查人员签名。', TRUE_FALSE, '1'], [{ usedType: 3, usedUnitId: 11 }]],
+  [['对拒不改正的重大火灾隐患，可以依法采取什么措施？', ['临时查封', '口头警告后放任', '罚款后不再跟进', '通知媒体'], '1'], [{ usedType: 2, usedUnitId: 11 }]],
+]
+
 function question(id: number, [desciption, options, rightAnswer]: QuestionSeed, propList: AudienceEntry[], owner: Owner): ChoiceQuestion {
   return { id, questionType: 1, desciption, options: [...options], rightAnswer, multiple: rightAnswer.includes('|'), propList, owner }
 }
@@ -154,6 +176,10 @@ function seedQuestions(): ChoiceQuestion[] {
   for (const seed of unitOnly) list.push(question(id++, seed, [{ usedType: 1, usedUnitId: 5015 }], UNIT_5015))
   id = 301
   for (const seed of deptOnly) list.push(question(id++, seed, [{ usedType: 4, usedUnitId: 11 }], DEPT_11))
+  id = 211
+  for (const seed of unitMore) list.push(question(id++, seed, [{ usedType: 1, usedUnitId: 5015 }], UNIT_5015))
+  id = 311
+  for (const [seed, propList] of deptMore) list.push(question(id++, seed, propList, DEPT_11))
   return list
 }
 
@@ -178,6 +204,9 @@ const WINDOWS: Readonly<Record<'always' | 'started' | 'future' | 'over' | 'ended
 }
 
 type PaperSeed = [title: string, description: string, window: Window, questionIds: number[], passRightCount: number, used: boolean]
+
+/** The paper kept from an older platform version, whose question list says `questionId`. */
+const OLD_STYLE_PAPER = '消防法规学习专题'
 
 const unitPapers: readonly PaperSeed[] = [
   ['世贸中心消防安全常识', '面向全体员工的常年练习，随时可以作答。', WINDOWS.always, [101, 106, 125, 131, 201], 3, true],
@@ -214,6 +243,7 @@ function seedPapers(now: number): ThemePaper[] {
         randomOrder: false,
         used,
         owner,
+        ...(title === OLD_STYLE_PAPER ? { questionKey: 'questionId' as const } : {}),
       })
     }
   }

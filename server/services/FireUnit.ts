@@ -211,4 +211,28 @@ export default defineService('FireUnit', (routes) => {
     const units = state.fireUnits.filter((unit) => served.includes(unit.fireUnitId))
     return pageOf(state, units, request.query)
   })
+
+  /**
+   * Names of the asked units (repeated `fireunitIds`) that lie under `deptId`, in the order
+   * asked. A fire-unit user has no department to send: its empty `deptId` answers its own units.
+   */
+  routes.get('GetFireUnitNameByIdsFromDept', (request, { state }) => {
+    const { account } = requireUser(request)
+    const raw = field(request.query, 'fireunitIds')
+    const ids = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).map((id) => requireId(id, 'fireunitIds'))
+    const deptId = field(request.query, 'deptId')
+    let allowed: (unit: FireUnit) => boolean
+    if ((deptId === undefined || deptId === '') && account.role === 'FireUnit') {
+      const own = accountScope(state, account.id).fireUnitIds
+      allowed = (unit) => own.includes(unit.fireUnitId)
+    } else {
+      const dept = requireReachableDept(state, account, deptId)
+      const depts = new Set(deptSubtreeIds(state, dept.fireDeptId))
+      allowed = (unit) => depts.has(unit.fireDeptId)
+    }
+    return ids.flatMap((id) => {
+      const unit = findFireUnit(state, id)
+      return unit && allowed(unit) ? [{ fireUnitId: unit.fireUnitId, fireUnitName: unit.fireUnitName }] : []
+    })
+  })
 })

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import { requireUser } from '../auth'
-import { ApiError, field, INVALID_REQUEST, paged, readPage, type PagedResult } from '../envelope'
-import { accountScope, canReachDept, deptSubtreeIds, findFireUnit, toId } from '../organisation'
+import { registerBulkKind } from '../bulk'
+import { ApiError, field, INVALID_REQUEST, operationFailed, paged, readPage, type PagedResult } from '../envelope'
+import { accountScope, canReachDept, deptSubtreeIds, findFireUnit, readText, toId } from '../organisation'
 import type { Account } from '../seed/accounts'
 import {
   localDateTime,
@@ -363,4 +364,224 @@ export default defineService('Knowledge', (routes) => {
     const { items, totalCount } = paged(papers, readPage(request.query))
     return { items: items.map((p) => ({ id: p.id, ...paperItem(p), used: p.used })), totalCount }
   })
+
+  /** The caller's own questions, newest first: those of the units and departments where it may write training. */
+  routes.get('GetEditQuestionList', (request, { state }): PagedResult<QuestionItem> => {
+    const { account } = requireUser(request)
+    const owners = editableOwners(state, account)
+    if (owners.length === 0) throw new ApiError(403, NO_QUESTION_PRIVILEGE)
+    const questions = state.knowledge.questions.filter((q) => ownedBy(q, owners)).sort((a, b) => b.id - a.id)
+    const { items, totalCount } = paged(questions, readPage(request.query))
+    return { items: items.map(questionItem), totalCount }
+  })
+
+  routes.get('GetOneQuestion', (request, { state }) => {
+    const { account } = requireUser(request)
+    const q = question(state, toId(field(request.query, 'id')) ?? -1)
+    if (!q || !ownedBy(q, editableOwners(state, account))) throw new ApiError(400, QUESTION_NOT_FOUND)
+    return { questionType: q.questionType, desciption: q.desciption, options: [...q.options], rightAnswer: q.rightAnswer, propList: q.propList.map((p) => ({ ...p })) }
+  })
+
+  /** Adds a question (id 0) in the body's unit scope, or changes one of the caller's own. */
+  routes.post('EditChoiceQuestion', (request, { state }) => {
+    const { account } = requireUser(request)
+    const body = request.body
+    const scope = requireWriteScope(state, account, body, NO_QUESTION_PRIVILEGE)
+    const id = toId(field(body, 'id'))
+    const existing = id ? question(state, id) : undefined
+    if (id === undefined || (id !== 0 && (!existing || !ownedBy(existing, editableOwners(state, account))))) {
+      throw new ApiError(400, QUESTION_NOT_FOUND)
+    }
+    const desciption = readText(field(body, 'desciption')).trim()
+    const rawOptions = field(body, 'options')
+    if (!desciption) return operationFailed('题目不能为空！')
+    if (!Array.isArray(rawOptions) || rawOptions.length < 2) return operationFailed('选项至少2个！')
+    const options = rawOptions.map((o) => readText(o))
+    const rightAnswer = normaliseAnswer(field(body, 'rightAnswer'), options.length)
+    if (rightAnswer === null) return operationFailed('答案不能为空！')
+    const propList = readAudience(field(body, 'propList'))
+    if (typeof propList === 'string') return operationFailed(propList)
+    const fields = { desciption, options, rightAnswer, multiple: field(body, 'multiple') === true || rightAnswer.includes('|'), propList }
+    if (existing) {
+      Object.assign(existing, fields)
+    } else {
+      const next = Math.max(0, ...state.knowledge.questions.map((q) => q.id)) + 1
+      state.knowledge.questions.push({ id: next, questionType: 1, ...fields, owner: scope })
+    }
+    return { success: true }
+  })
+
+  /** Questions a unit or department may put into its papers: open to it or its own, found by a keyword. */
+  routes.get('SearchQuestion', (request, { state }): PagedResult<QuestionItem> => {
+    const { account } = requireUser(request)
+    const scope = requireScope(state, account, request.query, 'unitType', 'unitId')
+    const words = readText(field(request.query, 'query')).trim()
+    const questions = state.knowledge.questions.filter(
+      (q) =>
+        (audienceCovers(state, q.propList, scope) || (q.owner.unitType === scope.unitType && q.owner.unitId === scope.unitId)) &&
+        q.desciption.includes(words),
+    )
+    const { items, totalCount } = paged(questions, readPage(request.query))
+    return { items: items.map(questionItem), totalCount }
+  })
+
+  routes.get('GetOneTheme', (request, { state }) => {
+    const { account } = requireUser(request)
+    const paper = state.knowledge.papers.find((p) => p.id === toId(field(request.query, 'themeId')))
+    if (!paper || !ownedBy(paper, editableOwners(state, account))) throw new ApiError(400, PAPER_NOT_FOUND)
+    const key = paper.questionKey ?? 'id'
+    return {
+      title: paper.title,
+      description: paper.description,
+      questionList: paper.questionIds.flatMap((qid) => {
+        const q = question(state, qid)
+        if (!q) return []
+        const { id, ...rest } = questionItem(q)
+        return [{ [key]: id, ...rest }]
+      }),
+      passRightCount: paper.passRightCount,
+      propList: paper.propList.map((p) => ({ ...p })),
+      startTime: paper.startTime,
+      endTime: paper.endTime,
+      randomOrder: paper.randomOrder,
+      used: paper.used,
+    }
+  })
+
+  /** Adds a paper (id 0) in the body's unit scope, or changes one of the caller's own. */
+  routes.post('EditOneTheme', (request, { state }) => {
+    const { account } = requireUser(request)
+    const body = request.body
+    const scope = requireWriteScope(state, account, body, NO_EDIT_PRIVILEGE)
+    const id = toId(field(body, 'id'))
+    const existing = id ? state.knowledge.papers.find((p) => p.id === id) : undefined
+    if (id === undefined || (id !== 0 && (!existing || !ownedBy(existing, editableOwners(state, account))))) {
+      throw new ApiError(400, PAPER_NOT_FOUND)
+    }
+    const title = readText(field(body, 'title')).trim()
+    if (!title) return operationFailed('请输入标题！')
+    const questionIds = parseQuestionIds(field(body, 'quesetionIds'))
+    if (questionIds === null) return operationFailed('题目格式错误！')
+    if (questionIds.some((qid) => !question(state, qid))) return operationFailed('题目不存在！')
+    const passRightCount = toId(field(body, 'passRightCount'))
+    if (passRightCount === undefined || passRightCount < 1) return operationFailed('通过需要的数量至少为1！')
+    if (questionIds.length > 0 && passRightCount > questionIds.length) return operationFailed('通过需要的数量不能超过题目数量！')
+    const startTime = parsePaperTime(field(body, 'startTime'))
+    const endTime = parsePaperTime(field(body, 'endTime'))
+    if (startTime === null || endTime === null) return operationFailed('开放时间格式错误！')
+    if (startTime && endTime && startTime > endTime) return operationFailed('开始时间不能晚于结束时间！')
+    const propList = readAudience(field(body, 'propList'))
+    if (typeof propList === 'string') return operationFailed(propList)
+    const fields = {
+      title,
+      description: readText(field(body, 'description')),
+      questionIds,
+      passRightCount,
+      propList,
+      startTime,
+      endTime,
+      randomOrder: field(body, 'randomOrder') !== false,
+      used: field(body, 'used') !== false,
+    }
+    if (existing) {
+      // Saved again, the list comes back in the current form.
+      Object.assign(existing, fields, { questionKey: 'id' })
+    } else {
+      const next = Math.max(0, ...state.knowledge.papers.map((p) => p.id)) + 1
+      state.knowledge.papers.push({ id: next, ...fields, owner: scope })
+    }
+    return { success: true }
+  })
+})
+
+export const NO_QUESTION_PRIVILEGE = '您没有编辑题目的权限！'
+export const QUESTION_NOT_FOUND = '该题目不存在！'
+
+interface QuestionItem {
+  id: number
+  questionType: number
+  description: string
+}
+
+function questionItem(q: ChoiceQuestion): QuestionItem {
+  return { id: q.id, questionType: q.questionType, description: q.desciption }
+}
+
+function ownedBy(item: { owner: Owner }, owners: readonly Owner[]): boolean {
+  return owners.some((o) => o.unitType === item.owner.unitType && o.unitId === item.owner.unitId)
+}
+
+/** The body's unit scope, where the caller must work and hold the training privilege for writing. */
+function requireWriteScope(state: State, account: Account, body: unknown, refusal: string): Owner {
+  const scope = requireScope(state, account, body, 'unitType', 'unitId')
+  if (!ownedBy({ owner: scope }, editableOwners(state, account))) throw new ApiError(403, refusal)
+  return scope
+}
+
+/** An audience as the editors send it; a text names what is wrong with it. */
+export function readAudience(value: unknown): AudienceEntry[] | string {
+  if (!Array.isArray(value) || value.length === 0) return '请选择开放对象！'
+  const entries: AudienceEntry[] = []
+  for (const raw of value) {
+    const usedType = toId(field(raw, 'usedType'))
+    if (usedType === 0) {
+      entries.push({ usedType: 0 })
+      continue
+    }
+    const usedUnitId = toId(field(raw, 'usedUnitId'))
+    if ((usedType !== 1 && usedType !== 2 && usedType !== 3 && usedType !== 4) || usedUnitId === undefined) return '开放对象请选择完整！'
+    entries.push({ usedType, usedUnitId })
+  }
+  // Everybody stands alone.
+  return entries.some((e) => e.usedType === 0) ? [{ usedType: 0 }] : entries
+}
+
+/** "1:12|1:15" → [12, 15]; the empty text is a paper without questions; null for anything else. */
+export function parseQuestionIds(value: unknown): number[] | null {
+  if (value === undefined || value === null || value === '') return []
+  if (typeof value !== 'string') return null
+  const ids: number[] = []
+  for (const part of value.split('|')) {
+    const match = /^\s*(\d+)\s*:\s*(\d+)\s*$/.exec(part)
+    if (!match || Number(match[1]) !== 1) return null
+    ids.push(Number(match[2]))
+  }
+  return ids
+}
+
+/**
+ * A paper time as the editor sends it: "2027/3/5 9:7" as picked, or "2027-03-05 09:07" as
+ * loaded (seconds allowed). Stored as "YYYY-MM-DD HH:mm:ss"; '' for none, null when unreadable.
+ */
+export function parsePaperTime(value: unknown): string | null {
+  if (value === undefined || value === null || value === '') return ''
+  if (typeof value !== 'string') return null
+  const match = /^\s*(\d{4})[/-](\d{1,2})[/-](\d{1,2})\s+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?\s*$/.exec(value)
+  if (!match) return null
+  const [y, mo, d, h, mi, sec = 0] = match.slice(1).map((n) => (n === undefined ? undefined : Number(n))) as number[]
+  const date = new Date(y, mo - 1, d, h, mi, sec)
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || sec > 59) return null
+  return localDateTime(date.getTime())
+}
+
+// Bench and test seed (`/__test__/bulk` kind "questions", scope `{ unitType, unitId }`): `count`
+// more questions written by one unit or department, open to everybody.
+registerBulkKind('questions', (state, scope, count) => {
+  const unitType = toId(field(scope, 'unitType'))
+  const unitId = toId(field(scope, 'unitId'))
+  if ((unitType !== 1 && unitType !== 2) || unitId === undefined) return 'unitType must be 1 or 2, with a unitId'
+  let next = Math.max(0, ...state.knowledge.questions.map((q) => q.id)) + 1
+  for (let i = 1; i <= count; i++) {
+    state.knowledge.questions.push({
+      id: next++,
+      questionType: 1,
+      desciption: `批量练习题第${i}题：发现火情后首先应当做什么？`,
+      options: ['报警', '逃离', '观望', '拍照'],
+      rightAnswer: '1',
+      multiple: false,
+      propList: [{ usedType: 0 }],
+      owner: { unitType, unitId },
+    })
+  }
+  return count
 })

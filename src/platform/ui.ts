@@ -180,6 +180,11 @@ export function vibrateLong(): void {
   driver.vibrate(400)
 }
 
+/** A tick of feedback, as when a dragged row is picked up. */
+export function vibrateShort(): void {
+  driver.vibrate(15)
+}
+
 /** Starts a call; returns false when the number holds nothing dialable. */
 export function makePhoneCall(phoneNumber: string | number): boolean {
   const n = text(phoneNumber).replace(/[\s\-().]/g, '')

@@ -17,6 +17,8 @@ export const useAttrsStore = defineStore('attrs', () => {
   const questionBank = ref<PickedItem[]>([])
   /** Questions ticked in the question picker. */
   const newAddQuestionBank = ref<PickedItem[]>([])
+  /** The order page confirmed `questionBank`: the paper editor takes it on its next show. */
+  const questionBankConfirmed = ref(false)
 
   function changeList(record: { list: PickedItem[]; type: string | number }) {
     s_list.value = record.list
@@ -28,5 +30,18 @@ export const useAttrsStore = defineStore('attrs', () => {
   function changeNewAddQuestionBank(list: PickedItem[]) {
     newAddQuestionBank.value = list
   }
-  return { s_list, s_type, questionBank, newAddQuestionBank, changeList, changeQuestionBank, changeNewAddQuestionBank }
+  function markQuestionBankConfirmed(confirmed: boolean) {
+    questionBankConfirmed.value = confirmed
+  }
+  return {
+    s_list,
+    s_type,
+    questionBank,
+    newAddQuestionBank,
+    questionBankConfirmed,
+    changeList,
+    changeQuestionBank,
+    changeNewAddQuestionBank,
+    markQuestionBankConfirmed,
+  }
 })

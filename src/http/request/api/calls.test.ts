@@ -132,6 +132,15 @@ const contracts: Record<string, Contract[]> = {
   'deviceFormCalls.addFireWaterDeviceByEngineer': [{ args: [{ fireUnitId: 5001, deviceSN: 'S1' }], verb: 'POST', sends: { fireUnitId: 5001, deviceSN: 'S1' } }],
   'deviceFormCalls.updateFireIndependentDeviceByEngineer': [{ args: [{ id: '7', detectorType: '0' }], verb: 'PUT', sends: { id: '7', detectorType: '0' } }],
   'hostChoiceCalls.getFireAlarmDeviceModels': [{ args: [], verb: 'GET', sends: {} }],
+  'questionBankCalls.editQuestionList': [{ args: [{ SkipCount: 10, QuestionType: 1 }], verb: 'GET', sends: { SkipCount: '10', QuestionType: '1' } }],
+  'questionBankCalls.oneQuestion': [{ args: [{ id: '37', questionType: 1 }], verb: 'GET', sends: { id: '37', questionType: '1' } }],
+  'questionBankCalls.searchQuestion': [{
+    args: [{ questionType: 1, unitType: 2, unitId: 11, SkipCount: 0, query: '火 灾' }],
+    verb: 'GET',
+    sends: { questionType: '1', unitType: '2', unitId: '11', SkipCount: '0', query: '火 灾' },
+  }],
+  'questionBankCalls.oneTheme': [{ args: [7], verb: 'GET', sends: { themeId: '7' } }],
+  'fireUnitCalls.getFireUnitNameByIdsFromDept': [{ args: [[5001], ''], verb: 'GET', sends: { fireunitIds: '5001', deptId: '' } }],
 }
 
 const functions = pairs.flatMap((pair) => Object.keys(pair.calls).map((name) => ({ pair, name })))
@@ -183,4 +192,12 @@ describe('the typed server functions', () => {
       else expect(sent[0].data).toEqual(contract.sends)
     },
   )
+})
+
+describe('the fire-unit names the audience picker asks for', () => {
+  it('repeat "fireunitIds=" per id, then "deptId=", each value encoded', async () => {
+    const { fireUnitCalls } = await import('./fireUnitApi')
+    await fireUnitCalls.getFireUnitNameByIdsFromDept([5001, '50&02'], 11)
+    expect(sent[0].url.split('?')[1]).toBe('fireunitIds=5001&fireunitIds=50%2602&deptId=11')
+  })
 })

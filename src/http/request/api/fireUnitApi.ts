@@ -49,6 +49,14 @@ export const fireUnitCalls = {
       DeptId: query.DeptId,
       matchName: query.matchName,
     }),
+  /**
+   * Names of the given units as the department sees them. The platform reads a repeated
+   * `fireunitIds` key, so the query is written out here: one "fireunitIds=" per id, then "deptId=".
+   */
+  getFireUnitNameByIdsFromDept: (ids: readonly Id[], deptId: Id | '') => {
+    const query = ids.map((id) => `fireunitIds=${encodeURIComponent(String(id))}&`).join('') + `deptId=${encodeURIComponent(String(deptId))}`
+    return $Http.get<FireUnitNameRecord[] | null>(`${fireUnitApi.getFireUnitNameByIdsFromDept}?${query}`)
+  },
 }
 
 /* ---------- fire-unit tab, unit form and buildings ---------- */

@@ -1,6 +1,8 @@
 import { $Http } from '../config'
 import type { PagedResult, ResponseEnvelope } from '../types'
 
+type Id = number | string
+
 // Training: answer sheets, theme papers, questions, ranking and answer statistics.
 export const knowledgeApi = {
   startSheet: '/api/services/app/Knowledge/StartSheet',
@@ -130,5 +132,156 @@ export const knowledgeCalls = {
   /** Papers the caller may edit. */
   editThemeList(query: EditThemeListQuery): Promise<ResponseEnvelope<ThemePaperPage | null>> {
     return $Http.get<ThemePaperPage | null>(knowledgeApi.getEditThemeList, { SkipCount: query.SkipCount })
+  },
+}
+
+/* ---------- question bank and paper editor calls ---------- */
+
+/** One question of the bank as lists give it; a stored paper's list may carry `questionId` for `id`. */
+export interface QuestionSummary {
+  id?: Id
+  questionId?: Id
+  questionType?: number
+  description?: string
+  [key: string]: unknown
+}
+
+/** One audience record (who a question or paper is open to). */
+export interface AudienceRecord {
+  usedType: number
+  usedUnitId?: Id
+}
+
+export interface EditQuestionListQuery {
+  SkipCount: number
+  /** 1, choice questions: the only type in use. */
+  QuestionType: number
+}
+
+export interface OneQuestionQuery {
+  id: Id
+  questionType: number
+}
+
+/** A choice question as the editor loads it; the text's key is spelt `desciption` both ways. */
+export interface ChoiceQuestionRecord {
+  questionType?: number
+  desciption?: string
+  options?: string[]
+  /** 1-based positions of the right options joined by "|". */
+  rightAnswer?: string
+  propList?: AudienceRecord[]
+}
+
+/** A choice question as the editor saves it; the key order is the platform's. */
+export interface ChoiceQuestionBody {
+  multiple: boolean
+  options: string[]
+  /** 0 for a new question; an edit sends the id as its page was given it. */
+  id: Id
+  questionType: number
+  desciption: string
+  rightAnswer: string
+  propList: AudienceRecord[]
+  unitType: number
+  unitId: Id
+}
+
+export interface SearchQuestionQuery {
+  questionType: number
+  unitType: number
+  unitId: Id
+  SkipCount: number
+  query: string
+}
+
+/** A theme paper as the editor loads it. */
+export interface ThemePaperForm {
+  title?: string
+  description?: string | null
+  questionList?: QuestionSummary[] | null
+  passRightCount?: number
+  propList?: AudienceRecord[] | null
+  startTime?: string | null
+  endTime?: string | null
+  randomOrder?: boolean
+  used?: boolean
+}
+
+/** A theme paper as the editor saves it; the key order is the platform's, `quesetionIds` spelt its way. */
+export interface ThemePaperBody {
+  title: string
+  description: string
+  passRightCount: number | string
+  randomOrder: boolean
+  startTime: string
+  endTime: string
+  used: boolean
+  /** "1:12|1:15": type and id of each question, in paper order. */
+  quesetionIds: string
+  propList: AudienceRecord[]
+  unitType: number
+  unitId: Id
+  id: Id
+}
+
+/** A command's own outcome inside the envelope. */
+export interface EditOutcome {
+  success?: boolean
+  failCause?: string
+}
+
+export type QuestionPage = PagedResult<QuestionSummary>
+
+/** The question bank, the question editor, the question picker and the paper editor. */
+export const questionBankCalls = {
+  /** Questions the caller may edit; no unit scope is sent, the server knows its authors. */
+  editQuestionList(query: EditQuestionListQuery): Promise<ResponseEnvelope<QuestionPage | null>> {
+    return $Http.get<QuestionPage | null>(knowledgeApi.getEditQuestionList, { SkipCount: query.SkipCount, QuestionType: query.QuestionType })
+  },
+  oneQuestion(query: OneQuestionQuery): Promise<ResponseEnvelope<ChoiceQuestionRecord | null>> {
+    return $Http.get<ChoiceQuestionRecord | null>(knowledgeApi.getOneQuestion, { id: query.id, questionType: query.questionType })
+  },
+  editChoiceQuestion(body: ChoiceQuestionBody): Promise<ResponseEnvelope<EditOutcome | null>> {
+    return $Http.post<EditOutcome | null>(knowledgeApi.editChoiceQuestion, {
+      multiple: body.multiple,
+      options: body.options,
+      id: body.id,
+      questionType: body.questionType,
+      desciption: body.desciption,
+      rightAnswer: body.rightAnswer,
+      propList: body.propList,
+      unitType: body.unitType,
+      unitId: body.unitId,
+    })
+  },
+  /** Questions the caller's unit or department may put into a paper, found by a keyword. */
+  searchQuestion(query: SearchQuestionQuery): Promise<ResponseEnvelope<QuestionPage | null>> {
+    return $Http.get<QuestionPage | null>(knowledgeApi.searchQuestion, {
+      questionType: query.questionType,
+      unitType: query.unitType,
+      unitId: query.unitId,
+      SkipCount: query.SkipCount,
+      query: query.query,
+    })
+  },
+  oneTheme(themeId: Id): Promise<ResponseEnvelope<ThemePaperForm | null>> {
+    return $Http.get<ThemePaperForm | null>(knowledgeApi.getOneTheme, { themeId })
+  },
+  editOneTheme(body: ThemePaperBody): Promise<ResponseEnvelope<EditOutcome | null>> {
+    return $Http.post<EditOutcome | null>(knowledgeApi.editOneTheme, {
+      title: body.title,
+      description: body.description,
+      passRightCount: body.passRightCount,
+      randomOrder: body.randomOrder,
+      startTime: body.startTime,
+      endTime: body.endTime,
+      used: body.used,
+      quesetionIds: body.quesetionIds,
+      propList: body.propList,
+      unitType: body.unitType,
+      unitId: body.unitId,
+      id: body.id,
+    })
   },
 }
