@@ -1,6 +1,6 @@
 import { seedAccounts, type Account } from './accounts'
 import { seedBuildings, type Building } from './buildings'
-import { seedBreakdowns, type Breakdown } from './breakdowns'
+import { dutyFindings, seedBreakdowns, type Breakdown } from './breakdowns'
 import { seedDuty, type DutySeed } from './duty'
 import { seedDevices, type Devices } from './devices'
 import { seedKnowledge, type KnowledgeSeed } from './knowledge'
@@ -30,6 +30,7 @@ export interface Seed extends Organisation, DutySeed {
 
 /** A fresh, independent copy of the seed: changes to the state never reach it. */
 export function createSeed(): Seed {
+  const duty = seedDuty()
   return {
     accounts: seedAccounts(),
     buildings: seedBuildings(),
@@ -38,8 +39,8 @@ export function createSeed(): Seed {
     ...seedOrganisation(),
     privilegeGrants: seedPrivileges(),
     versions: seedVersions(),
-    ...seedDuty(),
-    breakdowns: seedBreakdowns(),
+    ...duty,
+    breakdowns: seedBreakdowns(dutyFindings(duty.dutyRecords)),
     knowledge: seedKnowledge(),
   }
 }

@@ -1,6 +1,7 @@
 import type { Service } from '../service'
 import Area from './Area'
 import Auth from './Auth'
+import BreakDown from './BreakDown'
 import DutyAndPatrolService from './DutyAndPatrolService'
 import FireDept from './FireDept'
 import FireDevice from './FireDevice'
@@ -17,6 +18,7 @@ import Version from './Version'
 export const services: readonly Service[] = [
   Area,
   Auth,
+  BreakDown,
   DutyAndPatrolService,
   FireDept,
   FireDevice,
