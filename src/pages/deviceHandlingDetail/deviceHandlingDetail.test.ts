@@ -4,7 +4,7 @@ import { $Storage } from '@/common/storage'
 import LPopupinfo from '@/components/popupinfo/popupinfo.vue'
 import type { PlatformRequestOptions } from '@/platform/request'
 import { useThemeStore } from '@/store/modules/theme'
-import { ok, useAppDoubles } from '@/testing/app-doubles'
+import { httpStatus, ok, useAppDoubles } from '@/testing/app-doubles'
 import { navigateTo, pageLife } from '@/testing/page-life'
 import DeviceHandlingDetail from './deviceHandlingDetail.vue'
 import { FLOW_LAYOUT, flowItems, flowView, handlingMode, lookupOf, type FlowItem } from './deviceHandlingDetail'
@@ -175,14 +175,17 @@ describe('the fault flow page', () => {
     expect(navigateTo.mock.calls.at(-1)?.[0]).toMatchObject({ url: '/pages/handleFault/handleFault?id=54' })
   })
 
-  it('changes nothing and notes nothing when a step is refused', async () => {
-    app.serve({ [FOLLOW]: follow(3), [CONFIRM]: ok({ success: false, failCause: '该故障不在待确认状态，不能确认！' }) })
+  it.each([
+    ['for its status', ok({ success: false, failCause: '该故障不在待确认状态，不能确认！' }), '该故障不在待确认状态，不能确认！'],
+    ['for another unit', httpStatus(403, { success: false, result: null, error: { message: '您没有该单位的权限！' } }), '您没有该单位的权限！'],
+  ])('changes nothing and notes nothing when a step is refused %s', async (_, reply, message) => {
+    app.serve({ [FOLLOW]: follow(3), [CONFIRM]: reply })
     const w = await open({ id: '54' })
     await w.find('[data-test="action-confirm"]').trigger('click')
     await w.find('.l-popupinfo__button--confirm').trigger('click')
     await flushPromises()
     expect([app.ui.toasts.map((t) => t.title), app.requests(FOLLOW).length, actions(w), $Storage.get('handleFaultSuccess')]).toEqual([
-      ['该故障不在待确认状态，不能确认！'],
+      [message],
       1,
       ['确认处理完成'],
       null,
