@@ -36,7 +36,7 @@ const rows = [
   { path: 'pages/inspection-add/inspection-add', title: '新增查询轨迹', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/fireUnit/fireUnit', title: '防火单位', meta: { isQuit: true, isTabBar: true, unitSwitcher: ['FireDept'], updateCheck: true }, enablePullDownRefresh: true, component: () => import('./pages/fireUnit/fireUnit.vue') },
   { path: 'pages/fireUnit-add/fireUnit-add', title: '新增防火单位', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/fireUnit-add/fireUnit-add.vue') },
-  { path: 'pages/deviceHandlingDetail/deviceHandlingDetail', title: '设施处理详情', meta: {}, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/deviceHandlingDetail/deviceHandlingDetail', title: '设施处理详情', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/deviceHandlingDetail/deviceHandlingDetail.vue') },
   { path: 'pages/device-detail/device-detail', title: '设备详情', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/device-detail/device-detail.vue') },
   { path: 'pages/device-list/device-list-dept', title: '设备列表（监管部门）', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: true, component: placeholder },
   { path: 'pages/device-list/device-list', title: '设备列表', meta: {}, enablePullDownRefresh: true, component: placeholder },
@@ -79,7 +79,7 @@ const rows = [
   { path: 'pages/patrolPoint/patrolPoint', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/patrolPointList/patrolPointList', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/patrolList/patrolList', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
-  { path: 'pages/handleFault/handleFault', title: '处理故障', meta: {}, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/handleFault/handleFault', title: '处理故障', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/handleFault/handleFault.vue') },
   { path: 'components/switchUnit/switchUnit', title: '', meta: {}, enablePullDownRefresh: false, component: () => import('./components/switchUnit/switchUnit.vue') },
   { path: 'components/navBarTitle/navBarTitle', title: '', meta: {}, enablePullDownRefresh: false, component: () => import('./components/navBarTitle/navBarTitle.vue') },
 ] as const satisfies readonly AppRouteRecord[]

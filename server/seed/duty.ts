@@ -9,7 +9,9 @@
  *   `DUTY_STATUS_COUNTS_5015` (25 normal, 10 fault solved, 10 fault not solved).
  * - 5016 黄龙饭店: 3 points, 6 records.
  * - 5047 湖滨银泰in77 (and 5018): no point, no record.
+ * The newest record of status 2 carries a voice note and two photos.
  */
+import { FINDING_MEDIA } from './files'
 
 /** Time rule of a duty point: 0 none, 1 daily, 2 weekly, 3 monthly. */
 export type LimitTimeType = 0 | 1 | 2 | 3
@@ -162,6 +164,8 @@ export function seedDuty(now: Date = new Date()): DutySeed {
     const row = record(5015, point, statusOf(i), at, i, i)
     // One record of someone the platform knows no name for.
     if (i === 5) return { ...row, accountId: null, personName: '' }
+    // The newest problem solved on the spot was noted with a voice and two photos.
+    if (i === 2) return { ...row, ...FINDING_MEDIA }
     return row
   })
   const hotelStatuses: DutyStatus[] = [1, 2, 1, 3, 1, 1]

@@ -1,5 +1,5 @@
 /** The seeded files the seed records point at; see `seed-files.ts` for how they are made and served. */
-import { portraitPng, seedFileUrl, type SeedFileSpec } from '../seed-files'
+import { pngPicture, portraitPng, seedFileUrl, toneWav, type Rgb, type SeedFileSpec } from '../seed-files'
 
 const AVATAR_SIZE = 160
 
@@ -11,6 +11,47 @@ export function avatarUrl(accountId: number): string {
 /** Accounts with a photo of their own: 张伟 (1001). The others have none. */
 export const ACCOUNTS_WITH_PHOTO: readonly number[] = [1001]
 
+/* ---------- facility faults ---------- */
+
+/** Site photos of a finding ('photo-n') and of its handling ('solved-n'). */
+export type FaultPhotoKey = 'fault/photo-1' | 'fault/photo-2' | 'fault/solved-1' | 'fault/solved-2'
+
+const FAULT_PHOTO_COLOURS: Readonly<Record<FaultPhotoKey, Rgb>> = {
+  'fault/photo-1': [200, 60, 50],
+  'fault/photo-2': [220, 140, 40],
+  'fault/solved-1': [40, 160, 90],
+  'fault/solved-2': [50, 110, 200],
+}
+
+export function faultPhotoUrl(key: FaultPhotoKey): string {
+  return seedFileUrl(key, 'png')
+}
+
+/** The voice note of a finding ('found') or of a handling report ('solved'). */
+export function faultVoiceUrl(kind: 'found' | 'solved'): string {
+  return seedFileUrl(`fault/voice-${kind}`, 'wav')
+}
+
+/** The media of the one seeded duty finding that carries a voice note and photos. */
+export const FINDING_MEDIA = {
+  voice: faultVoiceUrl('found'),
+  photo1: faultPhotoUrl('fault/photo-1'),
+  photo2: faultPhotoUrl('fault/photo-2'),
+} as const
+
+/** A coloured panel with a darker disc in its middle. */
+function faultPhoto([r, g, b]: Rgb): Buffer {
+  const mark: Rgb = [r >> 1, g >> 1, b >> 1]
+  return pngPicture(240, 180, (x, y) => ((x - 120) ** 2 + (y - 90) ** 2 < 1600 ? mark : [r, g, b]))
+}
+
+const FAULT_FILE_SPECS: readonly SeedFileSpec[] = [
+  ...Object.entries(FAULT_PHOTO_COLOURS).map(([key, colour]): SeedFileSpec => ({ key, extension: 'png', build: () => faultPhoto(colour) })),
+  { key: 'fault/voice-found', extension: 'wav', build: () => toneWav(1200, 440) },
+  { key: 'fault/voice-solved', extension: 'wav', build: () => toneWav(1200, 660) },
+]
+
 export const SEED_FILE_SPECS: readonly SeedFileSpec[] = [
   { key: 'avatar/1001', extension: 'png', build: () => portraitPng(AVATAR_SIZE, [41, 121, 255]) },
+  ...FAULT_FILE_SPECS,
 ]

@@ -1,6 +1,6 @@
 import { seedAccounts, type Account } from './accounts'
 import { seedBuildings, type Building } from './buildings'
-import { seedBreakdowns, type Breakdown } from './breakdowns'
+import { dutyFindings, seedBreakdowns, type Breakdown } from './breakdowns'
 import { seedDuty, type DutySeed } from './duty'
 import { seedAlarms, type Alarm } from './alarms'
 import { seedCheckRecords, type CheckRecord } from './checkRecords'
@@ -38,6 +38,7 @@ export interface Seed extends Organisation, DutySeed {
 /** A fresh, independent copy of the seed: changes to the state never reach it. */
 export function createSeed(): Seed {
   const devices = seedDevices()
+  const duty = seedDuty()
   return {
     accounts: seedAccounts(),
     buildings: seedBuildings(),
@@ -46,8 +47,8 @@ export function createSeed(): Seed {
     ...seedOrganisation(),
     privilegeGrants: seedPrivileges(),
     versions: seedVersions(),
-    ...seedDuty(),
-    breakdowns: seedBreakdowns(),
+    ...duty,
+    breakdowns: seedBreakdowns(dutyFindings(duty.dutyRecords)),
     knowledge: seedKnowledge(),
     alarms: seedAlarms(),
     checkRecords: seedCheckRecords(),

@@ -154,19 +154,21 @@ describe('DutyAndPatrolService/AddDuty', () => {
   const record = { ...WORLD_TRADE, requiredDutyId: 101, description: '', voice: '/files/a.mp3', photo1: '/files/p.png' }
 
   it('keeps the record as the caller’s, at the head of the list', async () => {
+    const faults = state().breakdowns.length
     expect(await result(post('AddDuty', { ...record, status: 1 }))).toEqual({ success: true })
     const page = await result<{ items: Array<Record<string, unknown>> }>(get('DutyList', { ...WORLD_TRADE, All: true }))
     expect(page.items[0]).toMatchObject({ requirementName: '消防控制室', personName: '张伟', status: 1, voice: '/files/a.mp3', photo1: '/files/p.png', photo2: '' })
-    expect(state().breakdowns).toEqual([])
+    expect(state().breakdowns).toHaveLength(faults)
   })
 
   it.each([
     [2, 3],
     [3, 0],
   ])('makes a duty fault of a status-%i record, handle status %i', async (status, handleStatus) => {
+    const faults = state().breakdowns.length
     await result(post('AddDuty', { ...record, status }))
     const added = state().dutyRecords.at(-1) as DutyRecord
-    expect(state().breakdowns).toEqual([expect.objectContaining({ source: 1, sourceId: added.id, fireUnitId: 5015, handleStatus, userName: '张伟' })])
+    expect(state().breakdowns.slice(faults)).toEqual([expect.objectContaining({ source: 1, sourceId: added.id, fireUnitId: 5015, handleStatus, userName: '张伟' })])
   })
 
   it.each([

@@ -2,6 +2,7 @@ import type { Service } from '../service'
 import AlarmAggregation from './AlarmAggregation'
 import Area from './Area'
 import Auth from './Auth'
+import BreakDown from './BreakDown'
 import DeviceAggregationEdits from './DeviceAggregationEdits'
 import DeviceReports from './DeviceReports'
 import DutyAndPatrolReports from './DutyAndPatrolReports'
@@ -23,6 +24,7 @@ export const services: readonly Service[] = [
   AlarmAggregation,
   Area,
   Auth,
+  BreakDown,
   DeviceAggregationEdits,
   DeviceReports,
   DutyAndPatrolReports,

@@ -42,8 +42,8 @@ describe('a screen that has not landed yet', () => {
   it('draws the route title in its bar, with a back arrow only when a page lies beneath', async () => {
     mountHost()
     await vi.waitFor(() => expect(front().exists()).toBe(true))
-    await reLaunch({ url: '/pages/handleFault/handleFault' })
-    await vi.waitFor(() => expect(front().find('[data-test="navbar-title"]').text()).toBe('处理故障'))
+    await reLaunch({ url: '/pages/bootSettings/system' })
+    await vi.waitFor(() => expect(front().find('[data-test="navbar-title"]').text()).toBe('消防系统'))
     expect(front().find('[data-test="navbar-back"]').exists()).toBe(false)
     expect(front().find('[data-test="tabbar"]').exists()).toBe(false)
 
@@ -52,7 +52,7 @@ describe('a screen that has not landed yet', () => {
 
     await front().find('[data-test="navbar-back"]').trigger('click')
     await settle()
-    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/handleFault/handleFault']))
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/bootSettings/system']))
   })
 
   it("draws the role's tab bar on a tab page", async () => {

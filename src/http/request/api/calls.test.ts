@@ -141,6 +141,22 @@ const contracts: Record<string, Contract[]> = {
   }],
   'questionBankCalls.oneTheme': [{ args: [7], verb: 'GET', sends: { themeId: '7' } }],
   'fireUnitCalls.getFireUnitNameByIdsFromDept': [{ args: [[5001], ''], verb: 'GET', sends: { fireunitIds: '5001', deptId: '' } }],
+  'faultCalls.listBreakdown': [{
+    args: [{ Source: 0, SkipCount: 20, HandleStatus: 1, MaxResultCount: 20, unitType: 1, unitId: 5015 }],
+    verb: 'GET',
+    sends: { Source: '0', SkipCount: '20', HandleStatus: '1', MaxResultCount: '20', unitType: '1', unitId: '5015' },
+  }],
+  'faultCalls.getOnebreakdownFollow': [
+    { args: [{ BreakdownId: 54 }, { unitType: 1, unitId: 5015 }], verb: 'GET', sends: { BreakdownId: '54', unitType: '1', unitId: '5015' } },
+    { args: [{ SourceId: 45, Source: 1 }, { unitType: 1, unitId: 5015 }], verb: 'GET', sends: { SourceId: '45', Source: '1', unitType: '1', unitId: '5015' } },
+  ],
+  'faultCalls.addDispatch': [{ args: [54, { unitType: 1, unitId: 5015 }], verb: 'POST', sends: { BreakdownId: 54, toSelf: true, unitType: 1, unitId: 5015 } }],
+  'faultCalls.confirmBreakdown': [{ args: [54, { unitType: 1, unitId: 5015 }], verb: 'POST', sends: { BreakdownId: 54, unitType: 1, unitId: 5015 } }],
+  'faultCalls.solveBreakdown': [{
+    args: [{ unitType: 1, unitId: 5015, breakdownId: 54, description: '', voice: '' }],
+    verb: 'POST',
+    sends: { unitType: 1, unitId: 5015, breakdownId: 54, description: '', voice: '' },
+  }],
 }
 
 const functions = pairs.flatMap((pair) => Object.keys(pair.calls).map((name) => ({ pair, name })))

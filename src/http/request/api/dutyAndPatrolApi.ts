@@ -140,3 +140,112 @@ export const dutyCalls = {
   getOneDayFromCalenderDuty: (query: CalendarQuery) =>
     $Http.post<CalendarDayRecords | null>(dutyAndPatrolApi.getOneDayFromCalenderDuty, { ...query }),
 }
+
+/* ---------- fault calls: the fault list tab and the fault flow ---------- */
+
+/** `BreakdownHandleStatus`: 0 untreated, 1 handled by the unit, 2 by the maintenance unit, 3 awaiting confirmation, 4 confirmed. */
+export type BreakdownHandleStatus = 0 | 1 | 2 | 3 | 4
+
+/** `RecordSource`: 0 all (a filter only), 1 duty, 2 patrol, 3 networked device. */
+export type RecordSource = 0 | 1 | 2 | 3
+
+/** One row of the fault list. */
+export interface BreakdownRecord {
+  id: Id
+  /** The row's key in the list. */
+  dutyId?: Id | null
+  /** The finder; may be empty. */
+  userName?: string | null
+  handleStatus?: number | string | null
+  source?: number | string | null
+  creationTime?: string | null
+  dispatchTime?: string | null
+  confirmTime?: string | null
+  [key: string]: unknown
+}
+
+export interface BreakdownListQuery extends UnitScope {
+  Source: RecordSource
+  SkipCount: number
+  HandleStatus: BreakdownHandleStatus
+  MaxResultCount: number
+}
+
+/** The finding of a fault. */
+export interface BreakdownInfo {
+  userName?: string | null
+  /** The unit the fault belongs to. */
+  unitName?: string | null
+  source?: number | string | null
+  description?: string | null
+  voice?: string | null
+  photo1?: string | null
+  photo2?: string | null
+  photo3?: string | null
+  creationTime?: string | null
+  [key: string]: unknown
+}
+
+/** The dispatch of a fault and the handler's report. */
+export interface DispatchInfo {
+  /** The unit that handles it. */
+  unitName?: string | null
+  dispatchTime?: string | null
+  /** The handler. */
+  userName?: string | null
+  description?: string | null
+  voice?: string | null
+  photo1?: string | null
+  photo2?: string | null
+  photo3?: string | null
+  solvedTime?: string | null
+  [key: string]: unknown
+}
+
+/** One fault with its dispatch, handling and confirmation; used only when `success` is true. */
+export interface BreakdownFollow {
+  success?: boolean | null
+  failCause?: string | null
+  breakdownId?: Id | null
+  handleStatus?: number | string | null
+  dispatchUserName?: string | null
+  confrimUserName?: string | null
+  confirmTime?: string | null
+  breakdownInfo?: BreakdownInfo | null
+  /** Absent until the fault is dispatched. */
+  dispatchInfo?: DispatchInfo | null
+  [key: string]: unknown
+}
+
+/** A fault by its id, or by the record it was found on (`Source` 1 a duty record, 2 a patrol point). */
+export type BreakdownLookup = { BreakdownId: Id } | { SourceId: Id; Source: Id }
+
+/** The handler's report. Photo keys go only for photos that exist, in order. */
+export interface SolveReport extends UnitScope {
+  breakdownId: Id
+  description: string
+  voice: string
+  photo1?: string
+  photo2?: string
+  photo3?: string
+}
+
+export const faultCalls = {
+  listBreakdown: (query: BreakdownListQuery) =>
+    $Http.get<PagedResult<BreakdownRecord | null> | null>(dutyAndPatrolApi.listBreakdown, {
+      Source: query.Source,
+      SkipCount: query.SkipCount,
+      HandleStatus: query.HandleStatus,
+      MaxResultCount: query.MaxResultCount,
+      unitType: query.unitType,
+      unitId: query.unitId,
+    }),
+  getOnebreakdownFollow: (lookup: BreakdownLookup, scope: UnitScope) =>
+    $Http.get<BreakdownFollow | null>(dutyAndPatrolApi.getOnebreakdownFollow, { ...lookup, unitType: scope.unitType, unitId: scope.unitId }),
+  /** Always to the unit itself: the app offers no maintenance unit. */
+  addDispatch: (breakdownId: Id, scope: UnitScope) =>
+    $Http.post<OperationResult | null>(dutyAndPatrolApi.addDispatch, { BreakdownId: breakdownId, toSelf: true, unitType: scope.unitType, unitId: scope.unitId }),
+  confirmBreakdown: (breakdownId: Id, scope: UnitScope) =>
+    $Http.post<OperationResult | null>(dutyAndPatrolApi.confirmBreakdown, { BreakdownId: breakdownId, unitType: scope.unitType, unitId: scope.unitId }),
+  solveBreakdown: (report: SolveReport) => $Http.post<OperationResult | null>(dutyAndPatrolApi.solveBreakdown, { ...report }),
+}
