@@ -8,6 +8,11 @@ import postcssRpx from './build/postcss-rpx.ts'
 import startChunk from './build/start-chunk.ts'
 import extractInlineFonts from './build/extract-inline-fonts.ts'
 
+// Tests run on the platform's clock: the end-to-end browser is pinned to China time, so the
+// stand-in and every test worker count days there too (a UTC machine's evening is the next day
+// in Hangzhou). Set before any worker starts, so they inherit it.
+if (process.env.VITEST) process.env.TZ = 'Asia/Shanghai'
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig(({ mode }) => {
