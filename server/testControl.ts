@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { findAccount, publicAccount } from './accounts'
 import { issueToken, revokeAccountTokens, revokeToken } from './auth'
 import { fail, field, INTERNAL_ERROR, NOT_SIGNED_IN } from './envelope'
+import { registerDeviceControl } from './deviceControl'
 import { clearUploads } from './files'
 import type { Audience } from './hub'
 import { API_PREFIX } from './service'
@@ -217,6 +218,8 @@ export function registerTestControl(app: FastifyInstance): void {
     if (code === undefined) return reply.code(404).send({ error: 'no live code for that phone' })
     return { code }
   })
+
+  registerDeviceControl(app)
 }
 
 /** Titles of pushed alarms by alarm type, when the test gives none. */

@@ -1,5 +1,6 @@
 import type { Service } from '../service'
 import Auth from './Auth'
+import DeviceAggregation from './DeviceAggregation'
 import FireDept from './FireDept'
 import FireDevice from './FireDevice'
 import FireUnit from './FireUnit'
@@ -9,4 +10,4 @@ import Tool from './Tool'
 import Version from './Version'
 
 /** Every platform service the stand-in answers; a new service module is added here. */
-export const services: readonly Service[] = [Auth, FireDept, FireDevice, FireUnit, FireUserCheck, Message, Tool, Version]
+export const services: readonly Service[] = [Auth, DeviceAggregation, FireDept, FireDevice, FireUnit, FireUserCheck, Message, Tool, Version]
