@@ -1,8 +1,8 @@
 import type { Component } from 'vue'
 // Named imports only: the package is free of side effects, so the build keeps just these.
 import {
-  BookOpenCheck, Building, Building2, ClipboardCheck, Cpu, FileText, Funnel, LayoutGrid, MessageCircle, PencilLine,
-  ScanLine, School, Siren, Trophy, User,
+  AlarmSmoke, Barcode, BookOpenCheck, Building, Building2, Cctv, ClipboardCheck, Cpu, FileText, Flame, Funnel, Gauge,
+  LayoutGrid, MessageCircle, PencilLine, ScanLine, School, Siren, Trophy, User, Zap,
 } from 'lucide-vue-next'
 
 /**
@@ -40,6 +40,18 @@ export const AppGlyphs: Readonly<Record<string, Component>> = {
   'icon-paihangbang': Trophy,
   /** The data report. */
   'icon-file': FileText,
+  /** Electrical fire monitors. */
+  'icon-icon_dianqihuozaixiaohezi': Zap,
+  /** Fire alarm hosts (火警联网). */
+  'icon-dianqihuozai1': Flame,
+  /** Fire-water pressure and level sensors. */
+  'icon-shuiya': Gauge,
+  /** Independent detectors. */
+  'icon-icon': AlarmSmoke,
+  /** Video analysis cameras. */
+  'icon-video-camera': Cctv,
+  /** A device's serial number. */
+  'icon-xuliehao-yingwen1': Barcode,
 }
 
 /** The glyph the navigation bar's message icon draws. */
