@@ -127,6 +127,7 @@ async function main() {
       await popup.waitFor({ state: 'detached' })
     }
     await context.close()
+    await (await import('./knowledge')).benchKnowledge({ url, browser, dist: DIST })
   } finally {
     await browser.close()
     await server.close()

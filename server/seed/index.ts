@@ -1,5 +1,6 @@
 import { seedAccounts, type Account } from './accounts'
 import { seedDevices, type Devices } from './devices'
+import { seedKnowledge, type KnowledgeSeed } from './knowledge'
 import { seedMessages, type UserMessage } from './messages'
 import { seedOrganisation, type Organisation } from './organisation'
 import { seedPrivileges, type PrivilegeGrant } from './privileges'
@@ -17,6 +18,7 @@ export interface Seed extends Organisation {
   messages: UserMessage[]
   privilegeGrants: PrivilegeGrant[]
   versions: VersionSeed
+  knowledge: KnowledgeSeed
 }
 
 /** A fresh, independent copy of the seed: changes to the state never reach it. */
@@ -28,5 +30,6 @@ export function createSeed(): Seed {
     ...seedOrganisation(),
     privilegeGrants: seedPrivileges(),
     versions: seedVersions(),
+    knowledge: seedKnowledge(),
   }
 }

@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { requireUser } from '../auth'
 import { ApiError, field, INVALID_REQUEST } from '../envelope'
 import { defineService, type Service } from '../service'
 import { packageBytes } from '../seed/package'
@@ -29,6 +30,8 @@ function readAppType(query: unknown): number {
 }
 
 const api = defineService('Version', (routes) => {
+  routes.post('Add', addSuggestion)
+
   /** The newest version of each system, in the platform's fixed order; anonymous, as the check may run before sign-in. */
   routes.get('GetLatestAppVersion', (request, { state }) => appVersionRecords(state.versions.scenario, originOf(request)))
 
@@ -38,6 +41,42 @@ const api = defineService('Version', (routes) => {
     return appType === APP_TYPE ? newestVersion(state.versions.scenario) : null
   })
 })
+
+/* ---------- suggestions ---------- */
+
+/** One suggestion, as users send it from the suggestion page and the answer sheet's report. */
+export interface Suggestion {
+  accountId: number
+  suggest: string
+  creationTime: string
+}
+
+export const SUGGESTION_MAX = 100
+export const EMPTY_SUGGESTION = '请输入建议内容！'
+export const LONG_SUGGESTION = `建议内容不能超过${SUGGESTION_MAX}个字！`
+
+// Kept beside the state rather than in the seed: a reset makes a new state, and its list with it.
+const suggestionsOf = new WeakMap<State, Suggestion[]>()
+
+/** What the stand-in has been sent, oldest first. */
+export function suggestions(state: State): Suggestion[] {
+  let list = suggestionsOf.get(state)
+  if (!list) suggestionsOf.set(state, (list = []))
+  return list
+}
+
+/** Keeps the caller's `suggest`; an empty text or one over the limit is refused. */
+function addSuggestion(request: FastifyRequest, { state }: { state: State }): { success: true } {
+  const { account } = requireUser(request)
+  const raw = field(request.body, 'suggest')
+  const suggest = typeof raw === 'string' ? raw.trim() : ''
+  if (suggest === '') throw new ApiError(400, EMPTY_SUGGESTION)
+  if (Array.from(suggest).length > SUGGESTION_MAX) throw new ApiError(400, LONG_SUGGESTION)
+  const now = new Date()
+  const creationTime = new Date(now.getTime() - now.getTimezoneOffset() * 60_000).toISOString().slice(0, 19)
+  suggestions(state).push({ accountId: account.id, suggest, creationTime })
+  return { success: true }
+}
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive'
 

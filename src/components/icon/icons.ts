@@ -1,8 +1,8 @@
 import type { Component } from 'vue'
 // Named imports only: the package is free of side effects, so the build keeps just these.
 import {
-  AlarmSmoke, Barcode, BookOpenCheck, Building, Building2, Cctv, ClipboardCheck, Cpu, FileText, Flame, Funnel, Gauge,
-  LayoutGrid, MessageCircle, PencilLine, ScanLine, School, Siren, Trophy, User, Zap,
+  AlarmSmoke, Barcode, BookOpenCheck, Building, Building2, CalendarCheck, Cctv, ClipboardCheck, Cpu, FileText, Flame, Funnel,
+  Gauge, LayoutGrid, Map as MapGlyph, MessageCircle, PencilLine, ScanLine, School, Siren, SquarePen, Trophy, User, Zap,
 } from 'lucide-vue-next'
 
 /**
@@ -40,6 +40,14 @@ export const AppGlyphs: Readonly<Record<string, Component>> = {
   'icon-paihangbang': Trophy,
   /** The data report. */
   'icon-file': FileText,
+  /** The challenge sheet. */
+  'icon-shandian': Zap,
+  /** The daily sheet. */
+  'icon-image-text': CalendarCheck,
+  /** Theme papers. */
+  'icon-ditu': MapGlyph,
+  /** Answering a theme paper. */
+  'icon-chuangzuo': SquarePen,
   /** Electrical fire monitors. */
   'icon-icon_dianqihuozaixiaohezi': Zap,
   /** Fire alarm hosts (火警联网). */
@@ -62,10 +70,12 @@ export type IconFont = 'ali' | 'vant'
 
 /**
  * Icon names the pages use that Vant spells otherwise: Vant has no "plus-circle", its
- * circled plus is "add-o".
+ * circled plus is "add-o"; its pen is "edit" and its points badge stands for "integral".
  */
 export const VantAliases: Readonly<Record<string, string>> = {
   'plus-circle': 'add-o',
+  'edit-pen': 'edit',
+  integral: 'points',
 }
 
 /** App glyph classes all begin so; any other name is a Vant icon name. */

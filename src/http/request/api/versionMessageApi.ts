@@ -85,3 +85,17 @@ export const versionCalls = {
     return $Http.get<NewestVersionRecord | null>(versionMessageApi.getNewestVersion, { AppType: query.AppType })
   },
 }
+
+/* ---------- suggestion calls ---------- */
+
+export interface SuggestionRequest {
+  /** The text of the suggestion or of a question's fault report. */
+  suggest: string
+}
+
+/** Suggestions; the answer carries nothing the callers use. */
+export const suggestionCalls = {
+  add(request: SuggestionRequest): Promise<ResponseEnvelope<unknown>> {
+    return $Http.post<unknown>(versionMessageApi.add, { suggest: request.suggest })
+  },
+}
