@@ -145,6 +145,7 @@ async function main() {
     alarmPopupRunsMs: alarmPaints.map(Math.round),
   }
   Object.assign(results, await (await import('./device')).benchDevice())
+  Object.assign(results, await (await import('./deviceList')).benchDeviceList())
   writeFileSync(join(process.cwd(), 'bench', 'results.json'), JSON.stringify(results, null, 2))
   console.log('\nCold start up to the sign-in page')
   console.log(`  JS  (gzip): ${kb(results.coldStartJsGzip)}   target < 110 KB`)

@@ -8,6 +8,8 @@ const LIST = 'pages/device-list/device-list'
 const ENGINEER_TAB = 'pages/device-list/device-list-dept'
 const front = (page: Page, selector: string) => page.locator(`[data-route][data-active="true"] ${selector}`)
 const rows = (page: Page) => front(page, '[data-test="device-row"]')
+/** The rows the list holds; only those near the screen are drawn. */
+const held = async (page: Page) => Number(await front(page, '[data-test="device-rows"]').getAttribute('data-count'))
 const detail = (page: Page) => front(page, '[data-test="device-detail"]')
 
 async function waitFor(page: Page, route: string): Promise<void> {
@@ -48,10 +50,10 @@ async function scrollUpABit(page: Page): Promise<void> {
 async function pageToEnd(page: Page): Promise<void> {
   const end = front(page, '.l-listcomps__nomore')
   for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
-    const held = await rows(page).count()
+    const before = await held(page)
     await scrollUpABit(page)
     await scrollToEnd(page)
-    await expect.poll(async () => (await rows(page).count()) > held || (await end.isVisible())).toBe(true)
+    await expect.poll(async () => (await held(page)) > before || (await end.isVisible())).toBe(true)
   }
   await expect(end.innerText()).resolves.toBe('-暂无更多数据-')
 }
@@ -71,7 +73,7 @@ describe('the device list of a unit user', () => {
     expect(await front(page, '[data-test="device-type"][data-current="true"]').getAttribute('data-key')).toBe('fireElectric')
 
     await pageToEnd(page)
-    expect(await rows(page).count()).toBe(64)
+    expect(await held(page)).toBe(64)
 
     // At the end of the list the pinned copy of the tabs is the one at hand; the page goes back to its top.
     await front(page, '[data-test="pinned-bar"] [data-test="list-tab"]').filter({ hasText: '超限' }).click()

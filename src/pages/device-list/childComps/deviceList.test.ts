@@ -94,6 +94,13 @@ describe('the device cards', () => {
     expect(find('device-state').map((x) => x.text())).toEqual(['良好', '离线'])
   })
 
+  it('draw only the cards near the screen of a long list, which still holds every row', () => {
+    mountList(Array.from({ length: 100 }, (_, i) => electric(i + 1)))
+    expect(wrapper!.find('[data-test="device-rows"]').attributes('data-count')).toBe('100')
+    expect(find('device-row').length).toBeLessThan(100)
+    expect(find('device-sn')[0].text()).toBe('DQ1')
+  })
+
   it('flash the signal of an online card and stop beating when the page is hidden or the list goes', async () => {
     mountList([electric(1), electric(2, { state: -1 })])
     expect(runningHeartbeats()).toBe(1)
