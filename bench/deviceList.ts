@@ -67,10 +67,12 @@ export async function benchDeviceList(): Promise<DeviceListBenchFigures> {
   const gzip = (file: string) => gzipSync(readFileSync(join(dist, file))).length
   const chunks: Record<string, number> = {}
   let pullsChart = false
+  // What the app's entry loads anyway does not count towards a page.
+  const entry = new Set(Object.keys(manifest).filter((k) => manifest[k].isEntry).flatMap((k) => [...reach(manifest, k)]))
   for (const source of LIST_SOURCES) {
-    const chunk = manifest[source]
-    if (!chunk) throw new Error(`the manifest has no chunk of ${source}`)
-    chunks[source] = gzip(chunk.file)
+    if (!manifest[source]) throw new Error(`the manifest has no chunk of ${source}`)
+    // The page's chunk with the chunks it pulls in beyond the entry (the list's shared parts).
+    chunks[source] = [...reach(manifest, source)].filter((k) => !entry.has(k)).reduce((n, k) => n + gzip(manifest[k].file), 0)
     if (pullsIn(manifest, source, CHART_SOURCE)) pullsChart = true
   }
 
@@ -150,7 +152,7 @@ export async function benchDeviceList(): Promise<DeviceListBenchFigures> {
 
   const result: DeviceListBenchFigures = { deviceListChunksGzip: chunks, deviceListPullsChart: pullsChart, ...figures }
   console.log('\nDevice list')
-  for (const [source, size] of Object.entries(chunks)) console.log(`  ${source} chunk (gzip): ${kb(size)}`)
+  for (const [source, size] of Object.entries(chunks)) console.log(`  ${source} with the chunks it pulls in (gzip): ${kb(size)}`)
   console.log(`  either list page pulls in the chart chunk: ${pullsChart ? 'YES' : 'no'}`)
   console.log(`  ${result.deviceListRows} rows loaded, 4× CPU: longest task ${result.deviceListLongestTaskMs} ms`)
   console.log(`  tasks over 50 ms: ${result.deviceListTasksOver50.length ? result.deviceListTasksOver50.join(', ') + ' ms' : 'none'}   target: none`)
