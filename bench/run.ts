@@ -183,6 +183,7 @@ async function main() {
   Object.assign(results, await (await import('./device-forms')).benchDeviceForms())
   Object.assign(results, await (await import('./report')).benchReport())
   Object.assign(results, await (await import('./faults')).benchFaults())
+  Object.assign(results, await (await import('./deviceList')).benchDeviceList())
   writeFileSync(join(process.cwd(), 'bench', 'results.json'), JSON.stringify(results, null, 2))
 
   const out: string[] = []

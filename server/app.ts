@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { registerCors } from './cors'
 import { ApiError, fail, INTERNAL_ERROR } from './envelope'
 import { registerFiles } from './files'
+import { registerDevicePhotos } from './seed/device-photos'
 import { registerHub } from './hub'
 import { API_PREFIX } from './service'
 import { services } from './services'
@@ -103,6 +104,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerCors(app)
   registerTestControl(app)
   registerFiles(app)
+  registerDevicePhotos(app)
   registerHub(app, { pingIntervalMs: options.hubPingIntervalMs })
   for (const service of services) service.register(app)
 

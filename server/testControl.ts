@@ -3,6 +3,7 @@ import { findAccount, publicAccount } from './accounts'
 import { issueToken, revokeAccountTokens, revokeToken } from './auth'
 import { registerBulk } from './bulk'
 import { fail, field, INTERNAL_ERROR, NOT_SIGNED_IN } from './envelope'
+import { registerDeviceControl } from './deviceControl'
 import { clearUploads } from './files'
 import type { Audience } from './hub'
 import { API_PREFIX } from './service'
@@ -228,6 +229,7 @@ export function registerTestControl(app: FastifyInstance): void {
     if (typeof category !== 'string' || !keys.includes(category)) return badRequest(reply, `category must be one of ${keys.join(', ')}`)
     return standIn.state.devices[category as Exclude<keyof State['devices'], 'categoryOrder'>]
   })
+  registerDeviceControl(app)
 }
 
 /** Titles of pushed alarms by alarm type, when the test gives none. */

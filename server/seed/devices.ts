@@ -129,7 +129,21 @@ export interface Devices {
   visionMonitor: VisionMonitor[]
   /** Units whose answers list the categories in another order than the table's. */
   categoryOrder: Record<number, CategoryKey[]>
+  /** Power cuts and refreshes sent to electrical monitors, oldest first, for tests to read. */
+  commands: DeviceCommand[]
+  /** Rows per page of the device lists; the app sends no page size, so the server picks it. */
+  listPageSize: number
 }
+
+/** A command the app sent to an electrical monitor. */
+export interface DeviceCommand {
+  method: 'BreakoffPower' | 'RefreshElectricDevice'
+  deviceId: number
+  accountId: number
+  at: string
+}
+
+export const DEFAULT_LIST_PAGE_SIZE = 10
 
 // ---- 5015 杭州世贸中心: every state ----
 
@@ -170,7 +184,7 @@ function wtcElectric(): ElectricDevice[] {
     const location = index === 0 || index === 1 ? undefined : `${(index % 20) + 1}层配电间`
     const device = electricOf(WTC, 10001 + index, index, state, building, location)
     // Only the first and third photo: the pop-up shows two thumbnails.
-    if (index === 2) Object.assign(device, { photo1: '/files/seed-electric-2-photo1.jpg', photo3: '/files/seed-electric-2-photo3.jpg' })
+    if (index === 2) Object.assign(device, { photo1: '/files/seed-electric-2-photo1.png', photo3: '/files/seed-electric-2-photo3.png' })
     return device
   })
 }
@@ -368,5 +382,87 @@ export function seedDevices(): Devices {
     indepentSmoke: [...wtcDetectors(), ...sets.flatMap((s) => s.detectors)],
     visionMonitor: [...wtcVideo(), ...sets.flatMap((s) => s.video)],
     categoryOrder: { [HUANGLONG]: ['fireAlarm', 'fireElectric', 'fireWater', 'indepentSmoke', 'visionMonitor'] },
+    commands: [],
+    listPageSize: DEFAULT_LIST_PAGE_SIZE,
   }
+}
+
+// ---- generated rows, for long lists ----
+
+/** The states generated rows take in turn: mostly well, every other state now and then. */
+const GENERATED_STATES: Readonly<Record<CategoryKey, readonly (number | string)[]>> = {
+  fireElectric: [2, 2, 2, -1, 2, -2, 2, -3, 2, -4],
+  fireAlarm: [1, 1, 1, -1],
+  fireWater: [2, 2, -2, 2, -1],
+  indepentSmoke: [1, 1, 2, 1, -1],
+  visionMonitor: [1, 1, 1, -1],
+}
+
+/** One more than the highest id held, so generated rows never take a seeded id. */
+function nextId<T>(list: readonly T[], idOf: (device: T) => number, floor: number): number {
+  return list.reduce((max, d) => Math.max(max, idOf(d)), floor) + 1
+}
+
+/** Appends `count` generated devices of one category to a unit, in mixed states. */
+export function generateDevices(devices: Devices, unitId: number, key: CategoryKey, count: number): void {
+  const states = GENERATED_STATES[key]
+  const at = (i: number) => states[i % states.length]
+  const sn = (prefix: string, i: number) => `${prefix}${unitId}G${String(i + 1).padStart(5, '0')}`
+  const place = (i: number) => `${(i % 30) + 1}层${['东', '西', '南', '北'][i % 4]}区`
+  const start = devices[key].filter((d) => d.fireUnitId === unitId && /G\d{5}$/.test(snOf(key, d))).length
+  for (let n = 0; n < count; n++) {
+    const i = start + n
+    if (key === 'fireElectric') {
+      const device = electricOf(unitId, nextId(devices.fireElectric, (d) => d.deviceId, 10000), i, at(i) as number, '主楼', place(i))
+      devices.fireElectric.push({ ...device, deviceSn: sn('DQ', i) })
+    } else if (key === 'fireAlarm') {
+      const device = host(unitId, nextId(devices.fireAlarm, (d) => d.deviceId, 20000), i, at(i) as number, 0)
+      devices.fireAlarm.push({ ...device, deviceSn: sn('HJ', i) })
+    } else if (key === 'fireWater') {
+      const level = i % 2 === 0
+      devices.fireWater.push({
+        id: nextId(devices.fireWater, (d) => d.id, 30000),
+        deviceSN: sn('SY', i),
+        fireUnitId: unitId,
+        state: at(i) as number,
+        location: place(i),
+        monitorType: level ? 1 : 2,
+        currentValue: level ? '1.95m' : '0.40MPa',
+      })
+    } else if (key === 'indepentSmoke') {
+      devices.indepentSmoke.push({
+        detectorId: nextId(devices.indepentSmoke, (d) => d.detectorId, 40000),
+        detectorSn: sn('DL', i),
+        fireUnitId: unitId,
+        state: at(i),
+        location: place(i),
+        detectorType: (i % 3) as 0 | 1 | 2,
+        powerNum: 2000 + (i % 10) * 100,
+      })
+    } else {
+      devices.visionMonitor.push({
+        monitorSN: sn('SP', i),
+        fireUnitId: unitId,
+        status: at(i) as number,
+        monitorAddress: place(i),
+        visionAlarmType: ((i % 5) + 1) as 1 | 2 | 3 | 4 | 5,
+      })
+    }
+  }
+}
+
+/** The serial number of a device of a category, under the key that category spells it with. */
+export function snOf(key: CategoryKey, device: Devices[CategoryKey][number]): string {
+  const record = device as unknown as Record<string, unknown>
+  const value = record[SN_KEYS[key]]
+  return typeof value === 'string' ? value : ''
+}
+
+/** The key each category spells its serial number with. */
+export const SN_KEYS: Readonly<Record<CategoryKey, string>> = {
+  fireElectric: 'deviceSn',
+  fireAlarm: 'deviceSn',
+  fireWater: 'deviceSN',
+  indepentSmoke: 'detectorSn',
+  visionMonitor: 'monitorSN',
 }

@@ -160,3 +160,59 @@ describe('refused requests', () => {
     expect(res.statusCode).toBe(401)
   })
 })
+
+describe('commands to electrical monitors', () => {
+  const form = (role: Role, body: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: `${API}/BreakoffPower`,
+      headers: { ...bearer(tokens[role]), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body,
+    })
+  const readings = async (id: number) => (await get('GetElectricDeviceRefreshData', `electricDeviceId=${id}`, 'FireUnit')).json().result.deviceData
+  const commands = async () => (await server.app.inject({ method: 'GET', url: '/__test__/device-commands' })).json().commands
+
+  it('cuts the power of an online monitor from a form-encoded body and keeps the command', async () => {
+    const res = await form('FireUnit', 'electricDeviceId=10001')
+    expect(res.json()).toMatchObject({ success: true, result: { success: true } })
+    expect(await commands()).toEqual([{ method: 'BreakoffPower', deviceId: 10001, accountId: 1001, at: expect.any(String) }])
+  })
+
+  it('gives new readings after each refresh, and the state with them', async () => {
+    const before = await readings(10002)
+    expect(before).toEqual({ l: expect.any(Number), n: expect.any(Number), a: expect.any(Number), state: 2 })
+    expect((await get('RefreshElectricDevice', 'electricDeviceId=10002', 'FireUnit')).json().result).toEqual({ success: true })
+    const after = await readings(10002)
+    expect(after.l).not.toBe(before.l)
+    expect(after.a).not.toBe(before.a)
+    await get('RefreshElectricDevice', 'electricDeviceId=10002', 'FireUnit')
+    expect((await readings(10002)).l).not.toBe(after.l)
+    // A three-phase monitor reports its three lines.
+    expect(Object.keys(await readings(10001)).sort()).toEqual(['a', 'l1', 'l2', 'l3', 'n', 'state'])
+    expect((await commands()).map((c: { method: string }) => c.method)).toEqual(['RefreshElectricDevice', 'RefreshElectricDevice'])
+  })
+
+  it('answers an offline monitor with its own failure and keeps nothing', async () => {
+    // 10041 is the first of the offline monitors of 杭州世贸中心.
+    const offline = { success: false, failCause: '设备离线，无法执行该操作！' }
+    expect((await form('FireUnit', 'electricDeviceId=10041')).json().result).toEqual(offline)
+    expect((await get('RefreshElectricDevice', 'electricDeviceId=10041', 'FireUnit')).json().result).toEqual(offline)
+    expect(await commands()).toEqual([])
+  })
+
+  it.each([
+    ['an unknown id', 'electricDeviceId=99999', 'FireUnit'],
+    ['the id of an alarm host', 'electricDeviceId=20001', 'FireUnit'],
+    ['no id', '', 'FireUnit'],
+    ['a monitor of a unit the caller cannot see', 'electricDeviceId=12001', 'FireUnit'],
+  ] as const)('refuses %s as an invalid request', async (_, query, role) => {
+    for (const res of [
+      await form(role, query),
+      await get('RefreshElectricDevice', query, role),
+      await get('GetElectricDeviceRefreshData', query, role),
+    ]) {
+      expect(res.statusCode).toBe(400)
+      expect(res.json().error.message).toBe('您的请求无效！')
+    }
+  })
+})

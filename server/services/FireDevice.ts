@@ -1,8 +1,8 @@
 import { requireUser } from '../auth'
-import { ApiError, field } from '../envelope'
+import { ApiError, field, INVALID_REQUEST, operationFailed, type OperationResult } from '../envelope'
 import { accountScope, deptSubtreeIds, findFireUnit, reachableDeptIds, requireId, requireReachableDept } from '../organisation'
 import type { Account } from '../seed/accounts'
-import { CATEGORY_KEYS, type CategoryKey, type Devices, type FireAlarmDevice } from '../seed/devices'
+import { CATEGORY_KEYS, type CategoryKey, type DeviceCommand, type Devices, type ElectricDevice, type FireAlarmDevice } from '../seed/devices'
 import type { FireUnit } from '../seed/organisation'
 import { defineService } from '../service'
 import { NO_UNIT_PRIVILEGE } from './Auth'
@@ -89,6 +89,47 @@ export function requireReachableUnit(state: State, account: Account, unitId: num
   return unit
 }
 
+export const DEVICE_OFFLINE = '设备离线，无法执行该操作！'
+
+/**
+ * The electrical monitor a command names. An unknown id, the id of another kind of device and
+ * one the caller cannot see are refused alike, so ids cannot be probed.
+ */
+export function requireElectricDevice(state: State, account: Account, value: unknown): ElectricDevice {
+  const id = requireId(value, 'electricDeviceId')
+  const device = state.devices.fireElectric.find((d) => d.deviceId === id)
+  if (!device) throw new ApiError(400, INVALID_REQUEST)
+  try {
+    requireReachableUnit(state, account, device.fireUnitId)
+  } catch {
+    throw new ApiError(400, INVALID_REQUEST)
+  }
+  return device
+}
+
+/** A monitor's readings after it has been asked to report again: every value moves. */
+export function refreshReadings(device: ElectricDevice): void {
+  const step = (value: number, by: number) => Math.round((value + by) * 10) / 10
+  if (device.phaseType === 2) {
+    device.l1 = step(device.l1 ?? 0, 1.3)
+    device.l2 = step(device.l2 ?? 0, 0.9)
+    device.l3 = step(device.l3 ?? 0, 1.1)
+  } else {
+    device.l = step(device.l ?? 0, 1.2)
+  }
+  device.n = step(device.n, 0.1)
+  device.a = device.a + 3
+}
+
+/** A command to a monitor: offline ones cannot take it; the rest are kept for tests to read. */
+function command(state: State, account: Account, method: DeviceCommand['method'], value: unknown): OperationResult {
+  const device = requireElectricDevice(state, account, value)
+  if (Number(device.state) === -1) return operationFailed(DEVICE_OFFLINE)
+  state.devices.commands.push({ method, deviceId: device.deviceId, accountId: account.id, at: new Date().toISOString() })
+  if (method === 'RefreshElectricDevice') refreshReadings(device)
+  return { success: true }
+}
+
 export default defineService('FireDevice', (routes) => {
   /** The device counts of one unit. */
   routes.get('GetFireUnitDeviceBasicInfo', (request, { state }) => {
@@ -117,6 +158,26 @@ export default defineService('FireDevice', (routes) => {
   routes.get('GetFireAlarmDeviceProtocols', (request) => {
     requireUser(request)
     return [...FIRE_ALARM_PROTOCOLS]
+  })
+
+  /** Cuts the power of a monitor; the app sends the id form-encoded. */
+  routes.post('BreakoffPower', (request, { state }) => {
+    const { account } = requireUser(request)
+    return command(state, account, 'BreakoffPower', field(request.body, 'electricDeviceId') ?? field(request.query, 'electricDeviceId'))
+  })
+
+  /** Asks a monitor to report its readings again. */
+  routes.get('RefreshElectricDevice', (request, { state }) => {
+    const { account } = requireUser(request)
+    return command(state, account, 'RefreshElectricDevice', field(request.query, 'electricDeviceId'))
+  })
+
+  /** A monitor's latest readings. */
+  routes.get('GetElectricDeviceRefreshData', (request, { state }) => {
+    const { account } = requireUser(request)
+    const device = requireElectricDevice(state, account, field(request.query, 'electricDeviceId'))
+    const { l, l1, l2, l3, n, a } = device
+    return { deviceData: { l, l1, l2, l3, n, a, state: device.state } }
   })
 })
 

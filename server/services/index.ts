@@ -3,6 +3,7 @@ import AlarmAggregation from './AlarmAggregation'
 import Area from './Area'
 import Auth from './Auth'
 import BreakDown from './BreakDown'
+import DeviceAggregation from './DeviceAggregation'
 import DeviceAggregationEdits from './DeviceAggregationEdits'
 import DeviceReports from './DeviceReports'
 import DutyAndPatrolReports from './DutyAndPatrolReports'
@@ -25,6 +26,7 @@ export const services: readonly Service[] = [
   Area,
   Auth,
   BreakDown,
+  DeviceAggregation,
   DeviceAggregationEdits,
   DeviceReports,
   DutyAndPatrolReports,

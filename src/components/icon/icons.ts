@@ -1,8 +1,9 @@
 import type { Component } from 'vue'
 // Named imports only: the package is free of side effects, so the build keeps just these.
 import {
-  BookOpenCheck, Building, Building2, CalendarCheck, ClipboardCheck, ClipboardList, Compass, Cpu, Download, FileText, Funnel, LayoutGrid,
-  LogOut, Map as MapGlyph, MessageCircle, PencilLine, ScanLine, School, Siren, SquarePen, Trophy, User, UserPen, Zap,
+  AlarmSmoke, Barcode, BookOpenCheck, Building, Building2, CalendarCheck, Cctv, ClipboardCheck, ClipboardList, Compass, Cpu,
+  Download, FileText, Flame, Funnel, Gauge, LayoutGrid, LogOut, Map as MapGlyph, MessageCircle, PencilLine, ScanLine, School,
+  Siren, SquarePen, Trophy, User, UserPen, Zap,
 } from 'lucide-vue-next'
 
 /**
@@ -58,6 +59,18 @@ export const AppGlyphs: Readonly<Record<string, Component>> = {
   'icon-ditu': MapGlyph,
   /** Answering a theme paper. */
   'icon-chuangzuo': SquarePen,
+  /** Electrical fire monitors. */
+  'icon-icon_dianqihuozaixiaohezi': Zap,
+  /** Fire alarm hosts (火警联网). */
+  'icon-dianqihuozai1': Flame,
+  /** Fire-water pressure and level sensors. */
+  'icon-shuiya': Gauge,
+  /** Independent detectors. */
+  'icon-icon': AlarmSmoke,
+  /** Video analysis cameras. */
+  'icon-video-camera': Cctv,
+  /** A device's serial number. */
+  'icon-xuliehao-yingwen1': Barcode,
 }
 
 /** The glyph the navigation bar's message icon draws. */
