@@ -1,4 +1,5 @@
 import { seedAccounts, type Account } from './accounts'
+import { seedAlarms, type AlarmSeed } from './alarms'
 import { seedBuildings, type Building } from './buildings'
 import { seedBreakdowns, type Breakdown } from './breakdowns'
 import { seedDuty, type DutySeed } from './duty'
@@ -14,7 +15,7 @@ import { seedVersions, type VersionSeed } from './versions'
  * (accounts now; fire units, departments, devices, alarms ... as screens need them);
  * add a field here and it becomes part of the in-memory state and of every reset.
  */
-export interface Seed extends Organisation, DutySeed {
+export interface Seed extends Organisation, DutySeed, AlarmSeed {
   // From Organisation: areas, fireDepts, fireUnits, accountScopes, checkIns.
   // From DutySeed: dutyPoints, dutyRecords.
   accounts: Account[]
@@ -41,5 +42,6 @@ export function createSeed(): Seed {
     ...seedDuty(),
     breakdowns: seedBreakdowns(),
     knowledge: seedKnowledge(),
+    ...seedAlarms(),
   }
 }

@@ -4,7 +4,7 @@ import Auth from './Auth'
 import DutyAndPatrolService from './DutyAndPatrolService'
 import FireDept from './FireDept'
 import FireDevice from './FireDevice'
-import FireUnit from './FireUnit'
+import FireUnit, { fireUnitMap } from './FireUnit'
 import FireUnitArchitecture from './FireUnitArchitecture'
 import FireUserCheck from './FireUserCheck'
 import Knowledge from './Knowledge'
@@ -12,6 +12,8 @@ import Message from './Message'
 import Tool from './Tool'
 import User from './User'
 import Version from './Version'
+import Alarm from './Alarm'
+import AlarmAggregation from './AlarmAggregation'
 
 /** Every platform service the stand-in answers; a new service module is added here. */
 export const services: readonly Service[] = [
@@ -28,4 +30,7 @@ export const services: readonly Service[] = [
   Tool,
   User,
   Version,
+  Alarm,
+  AlarmAggregation,
+  fireUnitMap,
 ]
