@@ -10,6 +10,7 @@ import type { MapDriver } from './types'
 export * from './cluster'
 export * from './types'
 export { localMapDriver } from './local'
+export type { ServiceNamespace } from './service'
 
 export interface MapSettings {
   host: string
