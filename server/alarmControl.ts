@@ -1,5 +1,5 @@
 import { findFireUnit } from './organisation'
-import { localDateTime, type AlarmType, type SeedAlarm } from './seed/alarms'
+import { localDateTime, platformNow, type AlarmType, type SeedAlarm } from './seed/alarms'
 import type { State } from './state'
 
 /** Records a new unhandled alarm of the unit, dated now; answers why it cannot be taken otherwise. */
@@ -12,7 +12,7 @@ export function recordAlarm(state: State, fireUnitId: unknown, alarmType: number
     id: Math.max(90000, ...state.alarms.map((a) => a.id)) + 1,
     alarmType: type,
     fireUnitId: unit.fireUnitId,
-    alarmTime: localDateTime(new Date()),
+    alarmTime: localDateTime(platformNow()),
   }
   if (type === 1) alarm.checkState = 1
   else if (type === 4) alarm.relieveTime = null

@@ -46,6 +46,18 @@ const FLAGS: Readonly<Record<number, AlarmTypeFlags>> = {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
+/** The platform keeps China time (UTC+8, no daylight saving) whatever zone the stand-in runs in. */
+const PLATFORM_OFFSET_MINUTES = 8 * 60
+
+/**
+ * Now, as a date whose local fields read the platform's wall clock: days, periods and alarm
+ * times are the platform's, so "today" is the phone's today in Hangzhou.
+ */
+export function platformNow(at: number = Date.now()): Date {
+  const localOffset = -new Date(at).getTimezoneOffset()
+  return new Date(at + (PLATFORM_OFFSET_MINUTES - localOffset) * 60_000)
+}
+
 export function localDateTime(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
 }
@@ -86,7 +98,7 @@ function alarmsOf(next: () => number, firstId: number, fireUnitId: number, days:
   return list
 }
 
-export function seedAlarms(now: Date = new Date()): AlarmSeed {
+export function seedAlarms(now: Date = platformNow()): AlarmSeed {
   const next = generator(5015)
   const alarms: SeedAlarm[] = []
   const add = (fireUnitId: number, days: number, perDay: number) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bearer, control, tokenFor, useTestServer } from '../testing'
 import type { Role } from '../seed/accounts'
-import { isUnsolved } from '../seed/alarms'
+import { isUnsolved, localDateTime, platformNow } from '../seed/alarms'
 import { dayKey, periodStart, tendency } from './Alarm'
 
 const API = '/api/services/app'
@@ -44,6 +44,14 @@ describe('the days of a period', () => {
   })
 })
 
+describe("the platform's clock", () => {
+  it('reads China time whatever zone the stand-in runs in', () => {
+    // 16:30 UTC is 00:30 of the next day in Hangzhou.
+    expect(localDateTime(platformNow(Date.UTC(2026, 11, 28, 16, 30)))).toBe('2026-12-29 00:30:00')
+    expect(localDateTime(platformNow(Date.UTC(2026, 5, 30, 3, 5, 9)))).toBe('2026-06-30 11:05:09')
+  })
+})
+
 describe('the alarm statistics of a unit', () => {
   it("answers a zero-padded day per key of the last seven days through today, summing to the unit's alarms", async () => {
     const res = await get('Alarm/GetFireUnitAlarmTendency', 'FireUnit', { timePeriod: 3, fireUnitId: 5015 })
@@ -51,14 +59,14 @@ describe('the alarm statistics of a unit', () => {
     const keys = Object.keys(days)
     expect(keys).toHaveLength(7)
     expect(keys.every((k) => /^\d{4}\/\d{2}\/\d{2}$/.test(k))).toBe(true)
-    expect(keys.at(-1)).toBe(dayKey(new Date()))
-    expect(days[dayKey(new Date())]).toBeGreaterThan(0)
+    expect(keys.at(-1)).toBe(dayKey(platformNow()))
+    expect(days[dayKey(platformNow())]).toBeGreaterThan(0)
   })
 
   it('sums the period into unhandled, handled and the unhandled rate, with the grade of the unit', async () => {
     const res = await get('Alarm/GetFireUnitAlarmBasicInfo', 'FireUnit', { timePeriod: 6, fireUnitId: 5015 })
     const info = res.json().result
-    const start = new Date(new Date().getFullYear(), 0, 1)
+    const start = new Date(platformNow().getFullYear(), 0, 1)
     const mine = state().alarms.filter((a) => a.fireUnitId === 5015 && new Date(a.alarmTime.replace(' ', 'T')) >= start)
     const unsolve = mine.filter(isUnsolved).length
     expect(info).toEqual({

@@ -2,7 +2,7 @@ import { requireUser } from '../auth'
 import { ApiError, INVALID_REQUEST, field } from '../envelope'
 import { requireReachableFireUnit } from '../fireUnitAccess'
 import { deptSubtreeIds, requireReachableDept, toId } from '../organisation'
-import { isUnsolved, type SeedAlarm } from '../seed/alarms'
+import { isUnsolved, platformNow, type SeedAlarm } from '../seed/alarms'
 import { defineService } from '../service'
 import type { State } from '../state'
 
@@ -115,7 +115,7 @@ export default defineService('Alarm', (routes) => {
     const { account } = requireUser(request)
     const period = readTimePeriod(request.query)
     const units = unitOf(state, request, account)
-    return { dateOfDays: tendency(alarmsOfUnits(state, units), period, new Date()) }
+    return { dateOfDays: tendency(alarmsOfUnits(state, units), period, platformNow()) }
   })
 
   /** The unit's grade and its alarm counts over the period; the rate is the unhandled share in percent. */
@@ -123,7 +123,7 @@ export default defineService('Alarm', (routes) => {
     const { account } = requireUser(request)
     const period = readTimePeriod(request.query)
     const unit = requireReachableFireUnit(state, account, field(request.query, 'fireUnitId'))
-    const counts = statusCounts(inPeriod(alarmsOfUnits(state, new Set([unit.fireUnitId])), period, new Date()))
+    const counts = statusCounts(inPeriod(alarmsOfUnits(state, new Set([unit.fireUnitId])), period, platformNow()))
     const alarmRate = counts.total === 0 ? 0 : Math.round((counts.unsolve / counts.total) * 10000) / 100
     return { safeIndex: unit.safeIndex, unsolve: counts.unsolve, solved: counts.solved, alarmRate, total: counts.total }
   })

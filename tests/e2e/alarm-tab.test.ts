@@ -10,11 +10,13 @@ const front = (page: Page) => page.locator(`[data-route="${TAB}"][data-active="t
 const chart = (page: Page) => front(page).locator('[data-test="line-chart"]')
 const tile = (page: Page, key: string) => front(page).locator(`[data-test="alarm-tile"][data-key="${key}"]`)
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const todayKey = () => {
-  const d = new Date()
-  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`
-}
+/** The phone's today, "YYYY/MM/DD" (the phone keeps China time, as the platform does). */
+const todayKey = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`
+  })
 
 /** The alarm statistics the app asks for, with their queries, as they leave the phone. */
 function recordAlarmRequests(page: Page) {
@@ -54,8 +56,9 @@ describe('the alarm tab of a unit user', () => {
     await expect.poll(async () => Number(await chart(page).getAttribute('data-drawn'))).toBeGreaterThan(0)
     const labels = (await chart(page).getAttribute('data-labels'))?.split(',') ?? []
     expect(labels).toHaveLength(7)
-    expect(labels.at(-1)).toBe(todayKey().slice(5))
-    expect(await chart(page).getAttribute('data-selected')).toBe(todayKey())
+    const today = await todayKey(page)
+    expect(labels.at(-1)).toBe(today.slice(5))
+    expect(await chart(page).getAttribute('data-selected')).toBe(today)
     expect(await front(page).locator('[role="tab"][aria-selected="true"]').innerText()).toBe('近七天')
     expect(await front(page).locator('[data-test="summary-period"]').innerText()).toBe('近七天')
     expect(sent.map((s) => [s.method, s.query.timePeriod])).toEqual(expect.arrayContaining([
@@ -86,8 +89,9 @@ describe('the alarm tab of a unit user', () => {
 
     sent.length = 0
     await front(page).locator('[role="tab"]', { hasText: '本月' }).click()
-    await expect.poll(async () => (await chart(page).getAttribute('data-labels'))?.split(',').at(0)).toBe(`${pad(new Date().getMonth() + 1)}/01`)
-    expect(await chart(page).getAttribute('data-selected')).toBe(todayKey())
+    const today = await todayKey(page)
+    await expect.poll(async () => (await chart(page).getAttribute('data-labels'))?.split(',').at(0)).toBe(`${today.slice(5, 7)}/01`)
+    expect(await chart(page).getAttribute('data-selected')).toBe(today)
     expect(sent).toEqual([{ method: 'GetFireUnitAlarmTendency', query: { timePeriod: '4', fireUnitId: '5015' } }])
     expect(await front(page).locator('[data-test="summary-period"]').innerText()).toBe('近七天')
 

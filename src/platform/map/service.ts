@@ -33,7 +33,7 @@ export function createServiceDriver(service: ServiceNamespace): MapDriver {
       const map = new service.Map(container, {
         center: [options.center.lng, options.center.lat],
         zoom: options.zoom,
-        zooms: [Math.max(options.zooms[0], 3), options.zooms[1]],
+        zooms: options.zooms,
         resizeEnable: true,
       })
       const handles: Array<MarkerHandle & { spec: MapMarker; marker: ServiceMarker }> = []
