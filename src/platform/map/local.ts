@@ -1,6 +1,6 @@
 /**
  * The map without the map service: no key, no network. A canvas paints a plain graticule in Web
- * Mercator; markers and clusters are DOM nodes laid over it. "+" / "−" and the wheel zoom,
+ * Mercator; markers (their picture) and clusters (their count) are DOM nodes laid over it. "+" / "−" and the wheel zoom,
  * dragging pans, a tap on a cluster zooms in two levels there.
  */
 import { clampPosition, gridCluster, project, unproject, type LngLat, type WorldPoint } from './cluster'
@@ -43,7 +43,7 @@ function createLocalMap(container: HTMLElement, options: MapCreateOptions): MapV
   const layer = document.createElement('div')
   Object.assign(layer.style, { position: 'absolute', inset: '0' })
   const controls = document.createElement('div')
-  Object.assign(controls.style, { position: 'absolute', right: '10px', bottom: '10px', display: 'flex', flexDirection: 'column', gap: '6px', zIndex: '2' })
+  Object.assign(controls.style, { position: 'absolute', right: '10px', top: '10px', display: 'flex', flexDirection: 'column', gap: '6px', zIndex: '2' })
   const button = (label: string, test: string, step: number) => {
     const b = document.createElement('button')
     b.type = 'button'
@@ -112,8 +112,13 @@ function createLocalMap(container: HTMLElement, options: MapCreateOptions): MapV
     node.dataset.unitId = String(marker.spec.id)
     node.dataset.image = marker.spec.image
     const { x, y } = toScreen(marker.spec)
-    Object.assign(node.style, { position: 'absolute', left: `${x}px`, top: `${y}px`, transform: 'translate(-50%, -100%)', cursor: 'pointer', color: '#ff4d4f', fontSize: '22px', lineHeight: '22px', textShadow: '0 0 2px #000' })
-    node.textContent = '⬤'
+    Object.assign(node.style, { position: 'absolute', left: `${x}px`, top: `${y}px`, transform: 'translate(-50%, -100%)', cursor: 'pointer', lineHeight: '0' })
+    const picture = document.createElement('img')
+    picture.src = marker.spec.image
+    picture.alt = ''
+    picture.draggable = false
+    Object.assign(picture.style, { width: '24px', height: '32px' })
+    node.append(picture)
     node.addEventListener('click', (e) => {
       e.stopPropagation()
       if (!dragged) marker.onTap(marker)
@@ -221,7 +226,9 @@ function createLocalMap(container: HTMLElement, options: MapCreateOptions): MapV
           node: null,
           setImage(image: string) {
             marker.spec.image = image
-            if (marker.node) marker.node.dataset.image = image
+            if (!marker.node) return
+            marker.node.dataset.image = image
+            marker.node.querySelector('img')?.setAttribute('src', image)
           },
         }
         return marker
