@@ -71,6 +71,7 @@ const browserScriptLoader: ScriptLoader = (url, timeoutMs) =>
   })
 
 let scriptLoader: ScriptLoader = browserScriptLoader
+let localDriver: MapDriver = localMapDriver
 let settingsSource = () => serviceSettings(import.meta.env)
 let pending: Promise<LoadedDriver> | null = null
 
@@ -78,19 +79,23 @@ let pending: Promise<LoadedDriver> | null = null
 export function loadMapDriver(): Promise<LoadedDriver> {
   pending ??= (async (): Promise<LoadedDriver> => {
     const settings = settingsSource()
-    if (!settings) return { driver: localMapDriver }
+    if (!settings) return { driver: localDriver }
     try {
       return { driver: createServiceDriver(await scriptLoader(serviceScriptUrl(settings), SERVICE_LOAD_TIMEOUT_MS)) }
     } catch (error) {
-      return { driver: localMapDriver, fallback: error instanceof Error && error.message === 'timeout' ? 'timeout' : 'failed' }
+      return { driver: localDriver, fallback: error instanceof Error && error.message === 'timeout' ? 'timeout' : 'failed' }
     }
   })()
   return pending
 }
 
-/** Tests: other settings or script loading, and a fresh load; `null` returns to the build's own. */
-export function setMapLoaderForTest(next: { settings?: MapSettings | null; load?: ScriptLoader } | null): void {
+/**
+ * Tests: other settings, script loading or local map, and a fresh load; `null` returns to the
+ * build's own.
+ */
+export function setMapLoaderForTest(next: { settings?: MapSettings | null; load?: ScriptLoader; local?: MapDriver } | null): void {
   pending = null
+  localDriver = next?.local ?? localMapDriver
   settingsSource = next && 'settings' in next ? () => next.settings ?? null : () => serviceSettings(import.meta.env)
   scriptLoader = next?.load ?? browserScriptLoader
 }

@@ -65,12 +65,14 @@ describe('the map view', () => {
     taps.length = 0
     // The service "loads" when the test says so.
     const loaded = new Promise<void>((r) => (release = r))
+    // The load fails, so the recording driver stands in as the local map.
     setMapLoaderForTest({
       settings: { host: 'https://maps.test', key: '0'.repeat(32) },
       load: async () => {
         await loaded
         throw new Error('failed')
       },
+      local: recorded.driver,
     })
   })
   afterEach(() => {
@@ -78,80 +80,60 @@ describe('the map view', () => {
     setMapLoaderForTest(null)
   })
 
-  // The stand-in driver replaces the local one the failed load falls back to.
-  async function withDriver<T>(run: () => Promise<T>): Promise<T> {
-    const local = await import('@/platform/map/local')
-    const create = local.localMapDriver.create
-    Object.assign(local.localMapDriver, { create: recorded.driver.create })
-    try {
-      return await run()
-    } finally {
-      Object.assign(local.localMapDriver, { create })
-    }
-  }
-
   it('builds once when two options records arrive before the service, and tells of the fallback once', async () => {
-    await withDriver(async () => {
-      const told: string[] = []
-      const view = createAmapView(document.createElement('div'), { onViewClick: (r) => taps.push(r.id) }, { onFallback: (why) => told.push(why) })
-      view.setOptions(OPTIONS(3))
-      view.setOptions(OPTIONS(4))
-      expect(recorded.maps).toHaveLength(0)
-      release()
-      await settle()
-      expect(recorded.maps).toHaveLength(1)
-      expect([recorded.maps[0].markers.length, recorded.maps[0].clustered]).toEqual([4, 4])
-      expect(told).toEqual(['failed'])
-    })
+    const told: string[] = []
+    const view = createAmapView(document.createElement('div'), { onViewClick: (r) => taps.push(r.id) }, { onFallback: (why) => told.push(why) })
+    view.setOptions(OPTIONS(3))
+    view.setOptions(OPTIONS(4))
+    expect(recorded.maps).toHaveLength(0)
+    release()
+    await settle()
+    expect(recorded.maps).toHaveLength(1)
+    expect([recorded.maps[0].markers.length, recorded.maps[0].clustered]).toEqual([4, 4])
+    expect(told).toEqual(['failed'])
   })
 
   it('destroys the map it replaces on every new build, and on remount builds from the new options', async () => {
-    await withDriver(async () => {
-      release()
-      const first = createAmapView(document.createElement('div'), { onViewClick: () => {} })
-      first.setOptions(OPTIONS(2))
-      await settle()
-      first.setOptions(OPTIONS(2))
-      expect(recorded.maps.map((m) => m.destroyed)).toEqual([true, false])
-      first.destroy()
-      expect(recorded.maps[1].destroyed).toBe(true)
+    release()
+    const first = createAmapView(document.createElement('div'), { onViewClick: () => {} })
+    first.setOptions(OPTIONS(2))
+    await settle()
+    first.setOptions(OPTIONS(2))
+    expect(recorded.maps.map((m) => m.destroyed)).toEqual([true, false])
+    first.destroy()
+    expect(recorded.maps[1].destroyed).toBe(true)
 
-      const second = createAmapView(document.createElement('div'), { onViewClick: () => {} })
-      expect(recorded.maps).toHaveLength(2)
-      second.setOptions(OPTIONS(5))
-      expect(recorded.maps).toHaveLength(3)
-      expect(recorded.maps[2].markers.every((m) => m.image === MARKER_IMAGES.normal)).toBe(true)
-      second.destroy()
-    })
+    const second = createAmapView(document.createElement('div'), { onViewClick: () => {} })
+    expect(recorded.maps).toHaveLength(2)
+    second.setOptions(OPTIONS(5))
+    expect(recorded.maps).toHaveLength(3)
+    expect(recorded.maps[2].markers.every((m) => m.image === MARKER_IMAGES.normal)).toBe(true)
+    second.destroy()
   })
 
   it('builds an empty map without clustering, centred as given', async () => {
-    await withDriver(async () => {
-      release()
-      const view = createAmapView(document.createElement('div'), { onViewClick: () => {} })
-      await settle()
-      view.setOptions({ markerList: [], lng: 0, lat: 0 })
-      expect([recorded.maps.length, recorded.maps[0].markers.length, recorded.maps[0].clustered]).toEqual([1, 0, 0])
-      view.destroy()
-    })
+    release()
+    const view = createAmapView(document.createElement('div'), { onViewClick: () => {} })
+    await settle()
+    view.setOptions({ markerList: [], lng: 0, lat: 0 })
+    expect([recorded.maps.length, recorded.maps[0].markers.length, recorded.maps[0].clustered]).toEqual([1, 0, 0])
+    view.destroy()
   })
 
   it('moves the selected picture with each tap and reports the unit', async () => {
-    await withDriver(async () => {
-      release()
-      const view = createAmapView(document.createElement('div'), { onViewClick: (r) => taps.push(r.id) })
-      await settle()
-      view.setOptions(OPTIONS(3))
-      const map = recorded.maps[0]
-      const tap = (i: number) => map.taps[i](map.handles[i])
-      tap(0)
-      tap(0)
-      expect(map.markers.map((m) => m.image)).toEqual([MARKER_IMAGES.selected, MARKER_IMAGES.normal, MARKER_IMAGES.normal])
-      tap(2)
-      expect(map.markers.map((m) => m.image)).toEqual([MARKER_IMAGES.normal, MARKER_IMAGES.normal, MARKER_IMAGES.selected])
-      expect(taps).toEqual([5001, 5001, 5003])
-      view.destroy()
-    })
+    release()
+    const view = createAmapView(document.createElement('div'), { onViewClick: (r) => taps.push(r.id) })
+    await settle()
+    view.setOptions(OPTIONS(3))
+    const map = recorded.maps[0]
+    const tap = (i: number) => map.taps[i](map.handles[i])
+    tap(0)
+    tap(0)
+    expect(map.markers.map((m) => m.image)).toEqual([MARKER_IMAGES.selected, MARKER_IMAGES.normal, MARKER_IMAGES.normal])
+    tap(2)
+    expect(map.markers.map((m) => m.image)).toEqual([MARKER_IMAGES.normal, MARKER_IMAGES.normal, MARKER_IMAGES.selected])
+    expect(taps).toEqual([5001, 5001, 5003])
+    view.destroy()
   })
 })
 
