@@ -7,10 +7,11 @@
  * Handled or not, per type: 1 `checkState` (1 and 5 unhandled), 2 and 3 `alarmHandleStatus`
  * (1 unhandled), 4 `relieveTime` (unhandled while null).
  */
+import { localDateTime, platformNow } from '../platformClock'
 
 export type AlarmType = 1 | 2 | 3 | 4
 
-export interface SeedAlarm {
+export interface Alarm {
   id: number
   alarmType: AlarmType
   fireUnitId: number
@@ -19,47 +20,6 @@ export interface SeedAlarm {
   checkState?: number
   alarmHandleStatus?: number
   relieveTime?: string | null
-}
-
-/** Which alarm categories the server shows for a unit (`AlarmTypeFlags`). */
-export interface AlarmTypeFlags {
-  showFire: boolean
-  showElectric: boolean
-  showWater: boolean
-  showAi: boolean
-}
-
-export interface AlarmSeed {
-  alarms: SeedAlarm[]
-  /** Flags of the units named here; every other unit shows the first three categories. */
-  alarmTypeFlags: Record<number, AlarmTypeFlags>
-}
-
-export const DEFAULT_ALARM_FLAGS: AlarmTypeFlags = { showFire: true, showElectric: true, showWater: true, showAi: false }
-
-const FLAGS: Readonly<Record<number, AlarmTypeFlags>> = {
-  5015: { showFire: true, showElectric: true, showWater: true, showAi: false },
-  5016: { showFire: true, showElectric: true, showWater: false, showAi: false },
-  5018: { showFire: true, showElectric: true, showWater: true, showAi: true },
-  5047: { showFire: false, showElectric: false, showWater: false, showAi: false },
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The platform keeps China time (UTC+8, no daylight saving) whatever zone the stand-in runs in. */
-const PLATFORM_OFFSET_MINUTES = 8 * 60
-
-/**
- * Now, as a date whose local fields read the platform's wall clock: days, periods and alarm
- * times are the platform's, so "today" is the phone's today in Hangzhou.
- */
-export function platformNow(at: number = Date.now()): Date {
-  const localOffset = -new Date(at).getTimezoneOffset()
-  return new Date(at + (PLATFORM_OFFSET_MINUTES - localOffset) * 60_000)
-}
-
-export function localDateTime(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
 }
 
 /** A small fixed generator, so each start has the same spread of alarms. */
@@ -72,8 +32,8 @@ function generator(seed: number): () => number {
 }
 
 /** One alarm, handled or not in its type's own way. */
-function alarmOf(id: number, alarmType: AlarmType, fireUnitId: number, at: Date, handled: boolean, pick: number): SeedAlarm {
-  const alarm: SeedAlarm = { id, alarmType, fireUnitId, alarmTime: localDateTime(at) }
+function alarmOf(id: number, alarmType: AlarmType, fireUnitId: number, at: Date, handled: boolean, pick: number): Alarm {
+  const alarm: Alarm = { id, alarmType, fireUnitId, alarmTime: localDateTime(at) }
   if (alarmType === 1) alarm.checkState = handled ? [2, 3, 4][Math.floor(pick * 3)] : pick < 0.5 ? 1 : 5
   else if (alarmType === 4) alarm.relieveTime = handled ? localDateTime(new Date(at.getTime() + 20 * 60_000)) : null
   else alarm.alarmHandleStatus = handled ? [2, 3, 4][Math.floor(pick * 3)] : 1
@@ -81,8 +41,8 @@ function alarmOf(id: number, alarmType: AlarmType, fireUnitId: number, at: Date,
 }
 
 /** Alarms of one unit over the last `days` days (today included), about `perDay` a day. */
-function alarmsOf(next: () => number, firstId: number, fireUnitId: number, days: number, perDay: number, now: Date): SeedAlarm[] {
-  const list: SeedAlarm[] = []
+function alarmsOf(next: () => number, firstId: number, fireUnitId: number, days: number, perDay: number, now: Date): Alarm[] {
+  const list: Alarm[] = []
   for (let back = days - 1; back >= 0; back--) {
     const count = Math.floor(next() * (perDay * 2 + 1))
     for (let i = 0; i < count; i++) {
@@ -98,9 +58,9 @@ function alarmsOf(next: () => number, firstId: number, fireUnitId: number, days:
   return list
 }
 
-export function seedAlarms(now: Date = platformNow()): AlarmSeed {
+export function seedAlarms(now: Date = platformNow()): Alarm[] {
   const next = generator(5015)
-  const alarms: SeedAlarm[] = []
+  const alarms: Alarm[] = []
   const add = (fireUnitId: number, days: number, perDay: number) => {
     alarms.push(...alarmsOf(next, 90001 + alarms.length, fireUnitId, days, perDay, now))
   }
@@ -110,12 +70,12 @@ export function seedAlarms(now: Date = platformNow()): AlarmSeed {
   add(5016, 90, 0.5)
   add(5018, 30, 0.3)
   for (let id = 5001; id <= 5046; id++) add(id, 60, 0.1)
-  return { alarms, alarmTypeFlags: structuredClone(FLAGS) as Record<number, AlarmTypeFlags> }
+  return alarms
 }
 
-/** Still to be handled, by the rule of the alarm's type. */
-export function isUnsolved(alarm: SeedAlarm): boolean {
-  if (alarm.alarmType === 1) return alarm.checkState === 1 || alarm.checkState === 5
-  if (alarm.alarmType === 4) return !alarm.relieveTime
-  return alarm.alarmHandleStatus === 1
+/** Whether the alarm has been handled, by the field its type keeps. */
+export function isSolved(alarm: Alarm): boolean {
+  if (alarm.alarmType === 1) return alarm.checkState !== undefined && alarm.checkState !== 1 && alarm.checkState !== 5
+  if (alarm.alarmType === 4) return typeof alarm.relieveTime === 'string' && alarm.relieveTime !== ''
+  return alarm.alarmHandleStatus !== undefined && alarm.alarmHandleStatus !== 1
 }

@@ -1,5 +1,6 @@
 import { seedAccounts, type Account } from './accounts'
-import { seedAlarms, type AlarmSeed } from './alarms'
+import { seedAlarmFlags, type AlarmTypeFlags } from './alarmFlags'
+import { seedAlarms, type Alarm } from './alarms'
 import { seedBuildings, type Building } from './buildings'
 import { seedBreakdowns, type Breakdown } from './breakdowns'
 import { seedDuty, type DutySeed } from './duty'
@@ -15,7 +16,7 @@ import { seedVersions, type VersionSeed } from './versions'
  * (accounts now; fire units, departments, devices, alarms ... as screens need them);
  * add a field here and it becomes part of the in-memory state and of every reset.
  */
-export interface Seed extends Organisation, DutySeed, AlarmSeed {
+export interface Seed extends Organisation, DutySeed {
   // From Organisation: areas, fireDepts, fireUnits, accountScopes, checkIns.
   // From DutySeed: dutyPoints, dutyRecords.
   accounts: Account[]
@@ -27,6 +28,9 @@ export interface Seed extends Organisation, DutySeed, AlarmSeed {
   /** Facility faults (`state.faults` is the stand-in's own: prepared failures of paths). */
   breakdowns: Breakdown[]
   knowledge: KnowledgeSeed
+  alarms: Alarm[]
+  /** Shown alarm categories of the units the seed names; the others show the default. */
+  alarmTypeFlags: Record<number, AlarmTypeFlags>
 }
 
 /** A fresh, independent copy of the seed: changes to the state never reach it. */
@@ -42,6 +46,7 @@ export function createSeed(): Seed {
     ...seedDuty(),
     breakdowns: seedBreakdowns(),
     knowledge: seedKnowledge(),
-    ...seedAlarms(),
+    alarms: seedAlarms(),
+    alarmTypeFlags: seedAlarmFlags(),
   }
 }

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { bearer, control, tokenFor, useTestServer } from '../testing'
 import type { Role } from '../seed/accounts'
-import { isUnsolved, localDateTime, platformNow } from '../seed/alarms'
+import { localDateTime, platformNow } from '../platformClock'
+import { isSolved } from '../seed/alarms'
+
+const isUnsolved = (a: Parameters<typeof isSolved>[0]) => !isSolved(a)
 import { dayKey, periodStart, tendency } from './Alarm'
 
 const API = '/api/services/app'

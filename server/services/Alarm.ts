@@ -2,7 +2,8 @@ import { requireUser } from '../auth'
 import { ApiError, INVALID_REQUEST, field } from '../envelope'
 import { requireReachableFireUnit } from '../fireUnitAccess'
 import { deptSubtreeIds, requireReachableDept, toId } from '../organisation'
-import { isUnsolved, platformNow, type SeedAlarm } from '../seed/alarms'
+import { platformNow } from '../platformClock'
+import { isSolved, type Alarm } from '../seed/alarms'
 import { defineService } from '../service'
 import type { State } from '../state'
 
@@ -63,30 +64,30 @@ export function periodStart(period: number, now: Date): Date | null {
   }
 }
 
-function alarmDate(alarm: SeedAlarm): Date {
+function alarmDate(alarm: Alarm): Date {
   const [day, time = '00:00:00'] = alarm.alarmTime.split(' ')
   const [y, m, d] = day.split('-').map(Number)
   const [hh, mm, ss] = time.split(':').map(Number)
   return new Date(y, m - 1, d, hh, mm, ss)
 }
 
-function alarmsOfUnits(state: State, unitIds: ReadonlySet<number>, alarmType?: number): SeedAlarm[] {
+function alarmsOfUnits(state: State, unitIds: ReadonlySet<number>, alarmType?: number): Alarm[] {
   return state.alarms.filter((a) => unitIds.has(a.fireUnitId) && (alarmType === undefined || a.alarmType === alarmType))
 }
 
-function inPeriod(alarms: SeedAlarm[], period: number, now: Date): SeedAlarm[] {
+function inPeriod(alarms: Alarm[], period: number, now: Date): Alarm[] {
   const start = periodStart(period, now)
   return start === null ? alarms : alarms.filter((a) => alarmDate(a) >= start)
 }
 
 /** Unhandled, handled and all alarms of a list. */
-export function statusCounts(alarms: readonly SeedAlarm[]): { unsolve: number; solved: number; total: number } {
-  const unsolve = alarms.filter(isUnsolved).length
+export function statusCounts(alarms: readonly Alarm[]): { unsolve: number; solved: number; total: number } {
+  const unsolve = alarms.filter((a) => !isSolved(a)).length
   return { unsolve, solved: alarms.length - unsolve, total: alarms.length }
 }
 
 /** One key per day of the period through today, each with that day's count, oldest first. */
-export function tendency(alarms: readonly SeedAlarm[], period: number, now: Date): Record<string, number> {
+export function tendency(alarms: readonly Alarm[], period: number, now: Date): Record<string, number> {
   const today = startOfDay(now)
   let first = periodStart(period, now)
   if (first === null) {

@@ -2,7 +2,7 @@ import { requireUser } from '../auth'
 import { ApiError, INVALID_REQUEST, field } from '../envelope'
 import { requireReachableFireUnit } from '../fireUnitAccess'
 import { deptSubtreeIds, requireReachableDept, toId } from '../organisation'
-import { DEFAULT_ALARM_FLAGS, type AlarmTypeFlags } from '../seed/alarms'
+import { DEFAULT_ALARM_FLAGS, type AlarmTypeFlags } from '../seed/alarmFlags'
 import { defineService } from '../service'
 import type { State } from '../state'
 
