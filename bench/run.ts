@@ -184,6 +184,7 @@ async function main() {
   Object.assign(results, await (await import('./report')).benchReport())
   Object.assign(results, await (await import('./faults')).benchFaults())
   Object.assign(results, await (await import('./deviceList')).benchDeviceList())
+  Object.assign(results, await (await import('./alarmTab')).benchAlarmTab())
   writeFileSync(join(process.cwd(), 'bench', 'results.json'), JSON.stringify(results, null, 2))
 
   const out: string[] = []

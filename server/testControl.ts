@@ -10,6 +10,7 @@ import { API_PREFIX } from './service'
 import { ROLES } from './seed/accounts'
 import { latestSmsCode } from './sms'
 import { controlVersions } from './services/Version'
+import { recordAlarm } from './alarmControl'
 import { createState, type Fault, type State } from './state'
 
 /** The test-only control surface lives under this prefix and is never counted or faulted itself. */
@@ -192,6 +193,11 @@ export function registerTestControl(app: FastifyInstance): void {
     if (typeof title !== 'string' || typeof content !== 'string') return badRequest(reply, 'title and content must be text')
     const audience = pushAudience(request, reply)
     if (!audience) return reply
+    // With a unit the alarm is also recorded, unhandled, as the platform would keep it.
+    if (field(request.body, 'fireUnitId') !== undefined) {
+      const recorded = recordAlarm(standIn.state, field(request.body, 'fireUnitId'), alarmType)
+      if (typeof recorded === 'string') return reply.code(400).send({ error: recorded })
+    }
     return { delivered: app.hub.push('Alarm', { title, content, params: { alarmType } }, audience) }
   })
 

@@ -12,6 +12,9 @@ interface ImportMetaEnv {
   /** The technical support number shown, and the one dialled. */
   readonly VITE_SUPPORT_PHONE?: string
   readonly VITE_SUPPORT_DIAL?: string
+  /** The web map service's host and its key (32 hexadecimal digits); without both the local map is drawn. */
+  readonly VITE_MAP_HOST?: string
+  readonly VITE_MAP_KEY?: string
   /** '1' in the end-to-end build: exposes the app state to the tests. */
   readonly VITE_TEST_HOOKS?: string
 }

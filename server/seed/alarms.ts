@@ -4,7 +4,12 @@
  * 60 days before the start of the run, so last week and last month differ. 5015 杭州世贸中心
  * has alarms of all four types, 5016 黄龙饭店 of the fire alarm network and electrical fire
  * only; a few other units of 西湖区 and the engineer's units have some of each.
+ *
+ * On top of these, the alarm overview's history (ids from 90001): 5015 has alarms of every type
+ * on most days of the last thirteen months, today included, handled and unhandled; 5016 and 5018
+ * a few; the department's other units a handful in the last two months; 5047 none.
  */
+import { localDateTime, platformNow } from '../platformClock'
 import { DAY_MS, RUN_START, localText } from '../times'
 
 export type AlarmType = 1 | 2 | 3 | 4
@@ -16,9 +21,9 @@ export interface Alarm {
   /** "YYYY-MM-DD HH:mm:ss", local time. */
   alarmTime: string
   /** Fire alarm network: 1 未处理, 2 误报, 3 测试, 4 真实火警, 5 已过期. */
-  checkState?: 1 | 2 | 3 | 4 | 5
+  checkState?: number
   /** Electrical fire and fire water: 1 未处理, 2 误报, 3 已处理, 4 忽略. */
-  alarmHandleStatus?: 1 | 2 | 3 | 4
+  alarmHandleStatus?: number
   /** Video analysis: set once the alarm is relieved. */
   relieveTime?: string | null
 }
@@ -62,8 +67,8 @@ function alarmOf(id: number, fireUnitId: number, alarmType: AlarmType, k: number
   return alarm
 }
 
-/** Fresh copies of the alarm seed. */
-export function seedAlarms(): Alarm[] {
+/** The report's alarms: the 60 days before the run, ids from 70001. */
+function reportAlarms(): Alarm[] {
   const alarms: Alarm[] = []
   let id = 70001
   for (const [fireUnitId, counts] of PLAN) {
@@ -72,4 +77,65 @@ export function seedAlarms(): Alarm[] {
     }
   }
   return alarms
+}
+
+/** A small fixed generator, so each start has the same spread of alarms. */
+function generator(seed: number): () => number {
+  let s = seed >>> 0
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0
+    return s / 2 ** 32
+  }
+}
+
+/** One alarm, handled or not in its type's own way. */
+function overviewAlarmOf(id: number, alarmType: AlarmType, fireUnitId: number, at: Date, handled: boolean, pick: number): Alarm {
+  const alarm: Alarm = { id, alarmType, fireUnitId, alarmTime: localDateTime(at) }
+  if (alarmType === 1) alarm.checkState = handled ? [2, 3, 4][Math.floor(pick * 3)] : pick < 0.5 ? 1 : 5
+  else if (alarmType === 4) alarm.relieveTime = handled ? localDateTime(new Date(at.getTime() + 20 * 60_000)) : null
+  else alarm.alarmHandleStatus = handled ? [2, 3, 4][Math.floor(pick * 3)] : 1
+  return alarm
+}
+
+/**
+ * Alarms of one unit over the last `days` days (today included), about `perDay` a day, of the
+ * types its devices raise.
+ */
+function alarmsOf(next: () => number, firstId: number, fireUnitId: number, days: number, perDay: number, now: Date, types: readonly AlarmType[]): Alarm[] {
+  const list: Alarm[] = []
+  for (let back = days - 1; back >= 0; back--) {
+    const count = Math.floor(next() * (perDay * 2 + 1))
+    for (let i = 0; i < count; i++) {
+      const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, Math.floor(next() * 24), Math.floor(next() * 60), Math.floor(next() * 60))
+      // Today's alarms stay in the past: none dated after the stand-in started.
+      if (at > now) at.setTime(now.getTime() - (i + 1) * 60_000)
+      const type = types[Math.floor(next() * types.length)]
+      // Recent alarms are more often still open.
+      const handled = next() < (back < 7 ? 0.55 : 0.85)
+      list.push(overviewAlarmOf(firstId + list.length, type, fireUnitId, at, handled, next()))
+    }
+  }
+  return list
+}
+
+/** The overview's history, dated back from `now`. */
+function overviewAlarms(now: Date): Alarm[] {
+  const next = generator(5015)
+  const alarms: Alarm[] = []
+  const add = (fireUnitId: number, days: number, perDay: number, types: readonly AlarmType[] = [1, 2, 3, 4]) => {
+    alarms.push(...alarmsOf(next, 90001 + alarms.length, fireUnitId, days, perDay, now, types))
+  }
+  add(5015, 400, 2)
+  // 5015 always has something today, so "today" is never an empty day of its chart.
+  alarms.push(overviewAlarmOf(90001 + alarms.length, 3, 5015, new Date(now.getTime() - 5 * 60_000), false, 0))
+  // 黄龙饭店 has fire alarm hosts and electrical monitors only.
+  add(5016, 90, 0.5, [1, 2])
+  add(5018, 30, 0.3)
+  for (let id = 5001; id <= 5046; id++) add(id, 60, 0.1, id === 5016 ? [1, 2] : undefined)
+  return alarms
+}
+
+/** Fresh copies of the alarm seed. */
+export function seedAlarms(now: Date = platformNow()): Alarm[] {
+  return [...reportAlarms(), ...overviewAlarms(now)]
 }

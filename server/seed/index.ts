@@ -1,8 +1,9 @@
 import { seedAccounts, type Account } from './accounts'
+import { seedAlarmFlags, type AlarmTypeFlags } from './alarmFlags'
+import { seedAlarms, type Alarm } from './alarms'
 import { seedBuildings, type Building } from './buildings'
 import { dutyFindings, seedBreakdowns, type Breakdown } from './breakdowns'
 import { seedDuty, type DutySeed } from './duty'
-import { seedAlarms, type Alarm } from './alarms'
 import { seedCheckRecords, type CheckRecord } from './checkRecords'
 import { seedDevices, type Devices } from './devices'
 import { seedHostParts, type HostParts } from './hostParts'
@@ -33,6 +34,8 @@ export interface Seed extends Organisation, DutySeed {
   checkRecords: CheckRecord[]
   /** The part lists of each fire alarm host, by `deviceId`. */
   hostParts: Record<number, HostParts>
+  /** Shown alarm categories of the units the seed names; the others show the default. */
+  alarmTypeFlags: Record<number, AlarmTypeFlags>
 }
 
 /** A fresh, independent copy of the seed: changes to the state never reach it. */
@@ -53,5 +56,6 @@ export function createSeed(): Seed {
     alarms: seedAlarms(),
     checkRecords: seedCheckRecords(),
     hostParts: seedHostParts(devices.fireAlarm),
+    alarmTypeFlags: seedAlarmFlags(),
   }
 }

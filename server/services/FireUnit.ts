@@ -236,3 +236,34 @@ export default defineService('FireUnit', (routes) => {
     })
   })
 })
+
+// The department map: where each unit of a department's subtree lies, and the card of one unit.
+export const fireUnitMap = defineService('FireUnit', (routes) => {
+  /** Every unit under the department and its sub-departments, as map markers. */
+  routes.get('GetFireUnitLocationByDept', (request, { state }) => {
+    const { account } = requireUser(request)
+    const dept = requireReachableDept(state, account, requireId(field(request.query, 'DeptId'), 'DeptId'))
+    const depts = new Set(deptSubtreeIds(state, dept.fireDeptId))
+    return state.fireUnits
+      .filter((unit) => depts.has(unit.fireDeptId))
+      .sort((a, b) => a.fireUnitId - b.fireUnitId)
+      .map((unit) => ({ fireUnitId: unit.fireUnitId, lng: unit.lng, lat: unit.lat }))
+  })
+
+  /** The card of a unit the caller works in; `area` is the whole area path. */
+  routes.get('GetFireUnitInfo', (request, { state }) => {
+    const { account } = requireUser(request)
+    const unit = requireReachableFireUnit(state, account, requireId(field(request.query, 'id'), 'id'))
+    return {
+      id: unit.fireUnitId,
+      name: unit.fireUnitName,
+      contractName: unit.contractName,
+      contractPhone: unit.contractPhone,
+      area: unit.areaName,
+      address: unit.address,
+      lat: unit.lat,
+      lng: unit.lng,
+      invitationCode: unit.invitationCode,
+    }
+  })
+})

@@ -1,4 +1,5 @@
 import type { Service } from '../service'
+import Alarm from './Alarm'
 import AlarmAggregation from './AlarmAggregation'
 import Area from './Area'
 import Auth from './Auth'
@@ -11,7 +12,7 @@ import DutyAndPatrolService from './DutyAndPatrolService'
 import FireDept from './FireDept'
 import FireDevice from './FireDevice'
 import FireDeviceParts from './FireDeviceParts'
-import FireUnit from './FireUnit'
+import FireUnit, { fireUnitMap } from './FireUnit'
 import FireUnitArchitecture from './FireUnitArchitecture'
 import FireUserCheck from './FireUserCheck'
 import Knowledge from './Knowledge'
@@ -22,6 +23,7 @@ import Version from './Version'
 
 /** Every platform service the stand-in answers; a new service module is added here. */
 export const services: readonly Service[] = [
+  Alarm,
   AlarmAggregation,
   Area,
   Auth,
@@ -42,4 +44,5 @@ export const services: readonly Service[] = [
   Tool,
   User,
   Version,
+  fireUnitMap,
 ]

@@ -5,6 +5,7 @@ import type { Role } from '../seed/accounts'
 import { isSolved } from '../seed/alarms'
 import { localText, readLocalTime, RUN_START, DAY_MS } from '../times'
 import { basicInfo } from './FireDevice'
+import { deptSubtreeIds } from '../organisation'
 
 const server = useTestServer()
 
@@ -26,6 +27,19 @@ const lastWeek = () => ({ startTime: localText(RUN_START - 7 * DAY_MS), endTime:
 
 const state = () => server.app.standIn.state
 
+/** The seed's alarms inside a period, for the units given. */
+function alarmsIn(period: { startTime: string; endTime: string }, units: (id: number) => boolean) {
+  const start = readLocalTime(period.startTime)!
+  const end = readLocalTime(period.endTime)!
+  return state().alarms.filter((a) => units(a.fireUnitId) && readLocalTime(a.alarmTime)! >= start && readLocalTime(a.alarmTime)! <= end)
+}
+
+/** The units of a department's subtree. */
+function unitsUnder(fireDeptId: number): Set<number> {
+  const depts = new Set(deptSubtreeIds(state(), fireDeptId))
+  return new Set(state().fireUnits.filter((u) => depts.has(u.fireDeptId)).map((u) => u.fireUnitId))
+}
+
 describe('the alarm report', () => {
   it('counts open and handled alarms of each type of 杭州世贸中心 in the period', async () => {
     const res = await post('AlarmAggregation/GetFireUnitAlarmReportByFireUnit', { fireUnitId: 5015, ...lastWeek() }, 'FireUnit')
@@ -39,7 +53,7 @@ describe('the alarm report', () => {
     expect(res.json().result).toEqual({ datas: expected })
     const whole = await post('AlarmAggregation/GetFireUnitAlarmReportByFireUnit', { fireUnitId: 5015, ...wholeSeed() }, 'FireUnit')
     const total = (whole.json().result.datas as Array<{ unsolve: number; solved: number }>).reduce((n, e) => n + e.unsolve + e.solved, 0)
-    expect(total).toBe(state().alarms.filter((a) => a.fireUnitId === 5015).length)
+    expect(total).toBe(alarmsIn(wholeSeed(), (id) => id === 5015).length)
     expect(expected.reduce((n, e) => n + e.unsolve + e.solved, 0)).toBeLessThan(total)
   })
 
@@ -52,10 +66,12 @@ describe('the alarm report', () => {
     const all = await post('AlarmAggregation/GetFireUnitsAlarmReportByFireDept', { fireDeptId: 11, ...wholeSeed() }, 'FireDept')
     const squad = await post('AlarmAggregation/GetFireUnitsAlarmReportByFireDept', { fireDeptId: '112', ...wholeSeed() }, 'FireDept')
     const sum = (r: typeof all) => (r.json().result.datas as Array<{ unsolve: number; solved: number }>).reduce((n, e) => n + e.unsolve + e.solved, 0)
-    // Of the units with alarms, 西溪中队 holds 5013, 5015 and 5016; 西湖区 holds eight.
-    const ids = (units: number[]) => state().alarms.filter((a) => units.includes(a.fireUnitId)).length
-    expect(sum(squad)).toBe(ids([5013, 5015, 5016]))
-    expect(sum(all)).toBe(ids([5001, 5007, 5013, 5015, 5016, 5023, 5033, 5041]))
+    const squadUnits = unitsUnder(112)
+    const allUnits = unitsUnder(11)
+    expect([...squadUnits].filter((id) => allUnits.has(id))).toEqual([...squadUnits])
+    expect(sum(squad)).toBe(alarmsIn(wholeSeed(), (id) => squadUnits.has(id)).length)
+    expect(sum(all)).toBe(alarmsIn(wholeSeed(), (id) => allUnits.has(id)).length)
+    expect(sum(all)).toBeGreaterThan(sum(squad))
   })
 })
 

@@ -7,24 +7,40 @@ import { createUiRecorder, setUiDriver, type UiRecorder } from '@/platform/ui'
 import { MAP_APP_MISSING, mapAppUrl, navigation } from './navigation'
 
 describe('the address of each map app', () => {
-  const NAME = '杭州市西湖区 A&B#1'
-  const label = encodeURIComponent(NAME)
+  const ROWS = [
+    ['tencent', false, 'qqmap:', 'coord'],
+    ['baidu', false, 'baidumap:', 'title'],
+    ['baidu', true, 'baidumap:', 'content'],
+    ['amap', false, 'androidamap:', 'poiname'],
+    ['amap', true, 'iosamap:', 'poiname'],
+  ] as const
+  const LABELS = ['杭州市西湖区申花路799号', '西湖 文化广场 1号', '申花路799号3#楼', 'A&B座', '100%满意', '3#楼A&B座 %20']
 
   it.each([
     ['tencent', false, 'qqmap://map/geocoder?coord=30.25,120.13&referer=xxx'],
     ['tencent', true, 'qqmap://map/geocoder?coord=30.25,120.13&referer=xxx'],
-    ['baidu', false, `baidumap://map/marker?location=30.25,120.13&title=${label}&coord_type=gcj02&src=andr.baidu.openAPIdemo`],
-    ['baidu', true, `baidumap://map/marker?location=30.25,120.13&title=${label}&content=${label}&src=ios.baidu.openAPIdemo&coord_type=gcj02`],
-    ['amap', false, `androidamap://viewMap?sourceApplication=appname&poiname=${label}&lat=30.25&lon=120.13&dev=0`],
-    ['amap', true, `iosamap://viewMap?sourceApplication=applicationName&poiname=${label}&lat=30.25&lon=120.13&dev=0`],
-  ] as const)('%s (iOS: %s)', (app, ios, url) => {
-    expect(mapAppUrl(app, ios, 30.25, 120.13, NAME)).toBe(url)
+    ['baidu', false, 'baidumap://map/marker?location=30.25,120.13&title=%E8%A5%BF%E6%B9%96&coord_type=gcj02&src=andr.baidu.openAPIdemo'],
+    ['baidu', true, 'baidumap://map/marker?location=30.25,120.13&title=%E8%A5%BF%E6%B9%96&content=%E8%A5%BF%E6%B9%96&src=ios.baidu.openAPIdemo&coord_type=gcj02'],
+    ['amap', false, 'androidamap://viewMap?sourceApplication=appname&poiname=%E8%A5%BF%E6%B9%96&lat=30.25&lon=120.13&dev=0'],
+    ['amap', true, 'iosamap://viewMap?sourceApplication=applicationName&poiname=%E8%A5%BF%E6%B9%96&lat=30.25&lon=120.13&dev=0'],
+  ] as const)('%s (iOS: %s) keeps the query keys in order', (app, ios, url) => {
+    expect(mapAppUrl(app, ios, 30.25, 120.13, '西湖')).toBe(url)
   })
 
-  it('keeps "&" and "#" of the name inside the name', () => {
-    const url = new URL(mapAppUrl('amap', false, 1, 2, NAME).replace('androidamap:', 'http:'))
-    expect(url.searchParams.get('poiname')).toBe(NAME)
-    expect(url.searchParams.get('lat')).toBe('1')
+  const cases = ROWS.flatMap(([app, ios, scheme, key]) => LABELS.map((label) => [app, ios, scheme, key, label] as const))
+  it.each(cases)('%s (iOS: %s) keeps the label %s in one piece: %s', (app, ios, scheme, key, label) => {
+    const address = mapAppUrl(app, ios, 30.25, 120.13, label)
+    expect(address.startsWith(`${scheme}//`)).toBe(true)
+    // Nothing a URL reader would take as a new key, a fragment or a broken escape.
+    expect(address).not.toMatch(/[#\s]/)
+    const params = new URL(address.replace(/^[a-z]+:/, 'http:')).searchParams
+    if (key === 'coord') {
+      expect(params.get('coord')).toBe('30.25,120.13')
+      return
+    }
+    expect(params.get(key)).toBe(label)
+    if (app === 'amap') expect([params.get('lat'), params.get('lon'), params.get('dev')]).toEqual(['30.25', '120.13', '0'])
+    else expect(params.get('location')).toBe('30.25,120.13')
   })
 })
 
@@ -42,7 +58,7 @@ describe('the map-app chooser', () => {
       opened.push(url)
       return installed
     })
-    setSystemInfoForTest({ platform: 'ios' })
+    setSystemInfoForTest({ platform: 'ios', osName: 'ios' })
   })
   afterEach(() => {
     setUiDriver(null)
@@ -68,6 +84,17 @@ describe('the map-app chooser', () => {
     expect(ui.modals[0]).toMatchObject({ content: MAP_APP_MISSING, showCancel: false })
     ui.modals[0].answer(true)
     await done
+  })
+
+  it.each([
+    ['android', 'androidamap:'],
+    ['ios', 'iosamap:'],
+    ['harmonyos', 'iosamap:'],
+  ] as const)('takes the Android rows only on Android (%s → %s)', async (osName, scheme) => {
+    setSystemInfoForTest({ osName })
+    setActionSheetDriver(fakeActionSheet([2]).driver)
+    await navigation(30.25, 120.13, '西湖')
+    expect(opened[0].startsWith(`${scheme}//`)).toBe(true)
   })
 
   it('does nothing when cancelled', async () => {

@@ -1,3 +1,6 @@
+import { $Http } from '../config'
+import { recordResult, type Id } from '../answers'
+
 // The alarm categories shown to a unit and alarm state counts and lists per category and role.
 export const alarmAggregationApi = {
   getShowAlarmType: '/api/services/app/AlarmAggregation/GetShowAlarmType',
@@ -18,3 +21,21 @@ export const alarmAggregationApi = {
   getFireWaterAlarmStateNumByFireDept: '/api/services/app/AlarmAggregation/GetFireWaterAlarmStateNumByFireDept',
   getFireWaterAlarmListByFireDept: '/api/services/app/AlarmAggregation/GetFireWaterAlarmListByFireDept',
 } as const
+
+// ---- typed calls of the realtime alarm tiles ----
+
+/** Which alarm categories the server shows for the unit or department. */
+export interface AlarmTypeFlags {
+  showFire?: boolean
+  showElectric?: boolean
+  showWater?: boolean
+  showAi?: boolean
+  [key: string]: unknown
+}
+
+export const alarmTypeCalls = {
+  /** The flags, or null when the answer carries none (failed, or no `result`). */
+  async getShowAlarmType(scope: { unitType: number; unitId: Id }): Promise<AlarmTypeFlags | null> {
+    return recordResult<AlarmTypeFlags>(await $Http.get(alarmAggregationApi.getShowAlarmType, { ...scope }))
+  },
+}

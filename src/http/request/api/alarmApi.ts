@@ -1,3 +1,6 @@
+import { $Http } from '../config'
+import { isRecord, isSuccess, recordResult, type Id } from '../answers'
+
 // Alarm tendency, status, lists and details per category, and the checks that settle an alarm.
 export const alarmApi = {
   // Alarm
@@ -24,3 +27,53 @@ export const alarmApi = {
   checkElectricAlarm: '/api/services/app/AlarmAggregation/CheckElectricAlarm',
   checkWaterAlarm: '/api/services/app/AlarmAggregation/CheckWaterAlarm',
 } as const
+
+// ---- typed calls of the alarm tab and the realtime alarm tiles ----
+
+/** Unhandled, handled and all alarms of one category. */
+export interface AlarmStatusCounts {
+  unsolve?: number
+  solved?: number
+  total?: number
+  [key: string]: unknown
+}
+
+/** The summary of a period: the unit's grade and its alarm counts. */
+export interface AlarmBasicInfo extends AlarmStatusCounts {
+  /** A grade letter "A" to "E". */
+  safeIndex?: string | null
+  /** Unhandled alarms as a percentage of all. */
+  alarmRate?: number
+}
+
+export interface AlarmPeriodQuery {
+  /** An id of the period table. */
+  timePeriod: number
+  fireUnitId: Id
+}
+
+export const alarmTabCalls = {
+  /** Each day's count of the period, keyed "YYYY/MM/DD"; null for a failed answer. */
+  async getFireUnitAlarmTendency(query: AlarmPeriodQuery): Promise<Record<string, unknown> | null> {
+    const answer = await $Http.get(alarmApi.getFireUnitAlarmTendency, { ...query }, { startLoading: false })
+    if (!isSuccess(answer)) return null
+    const days = recordResult(answer)?.dateOfDays
+    return isRecord(days) ? days : {}
+  },
+  /** The period's summary, or null for a failed answer. */
+  async getFireUnitAlarmBasicInfo(query: AlarmPeriodQuery): Promise<AlarmBasicInfo | null> {
+    const answer = await $Http.get(alarmApi.getFireUnitAlarmBasicInfo, { ...query }, { startLoading: false })
+    if (!isSuccess(answer)) return null
+    return recordResult<AlarmBasicInfo>(answer) ?? {}
+  },
+  /** A unit's counts of one alarm type, or null when the answer did not succeed. */
+  async getFireUnitAlarmStatusInfo(query: { fireUnitId: Id; alarmType: number }): Promise<AlarmStatusCounts | null> {
+    const answer = await $Http.get(alarmApi.getFireUnitAlarmStatusInfo, { ...query })
+    return isSuccess(answer) ? (recordResult<AlarmStatusCounts>(answer) ?? {}) : null
+  },
+  /** A department's counts of one alarm type, or null when the answer did not succeed. */
+  async getFireDeptAlarmStatusInfo(query: { fireDeptId: Id; alarmType: number }): Promise<AlarmStatusCounts | null> {
+    const answer = await $Http.get(alarmApi.getFireDeptAlarmStatusInfo, { ...query })
+    return isSuccess(answer) ? (recordResult<AlarmStatusCounts>(answer) ?? {}) : null
+  },
+}

@@ -1,0 +1,23 @@
+/** Which alarm categories the platform shows for a unit (`AlarmTypeFlags`). */
+
+export interface AlarmTypeFlags {
+  showFire: boolean
+  showElectric: boolean
+  showWater: boolean
+  showAi: boolean
+}
+
+/** Every unit not named in the seed shows the first three categories. */
+export const DEFAULT_ALARM_FLAGS: AlarmTypeFlags = { showFire: true, showElectric: true, showWater: true, showAi: false }
+
+const FLAGS: Readonly<Record<number, AlarmTypeFlags>> = {
+  5015: { showFire: true, showElectric: true, showWater: true, showAi: false },
+  5016: { showFire: true, showElectric: true, showWater: false, showAi: false },
+  5018: { showFire: true, showElectric: true, showWater: true, showAi: true },
+  5047: { showFire: false, showElectric: false, showWater: false, showAi: false },
+}
+
+/** Fresh copies of the flags of the units the seed names. */
+export function seedAlarmFlags(): Record<number, AlarmTypeFlags> {
+  return structuredClone(FLAGS) as Record<number, AlarmTypeFlags>
+}
