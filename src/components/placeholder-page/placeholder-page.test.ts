@@ -28,6 +28,9 @@ async function settle(): Promise<void> {
   await nextTick()
 }
 
+// The first page's module loads lazily; on a busy machine that alone can take seconds.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000 })
+
 const front = () => (wrapper as VueWrapper).find('[data-active="true"]')
 
 function mountHost() {
@@ -41,26 +44,26 @@ function mountHost() {
 describe('a screen that has not landed yet', () => {
   it('draws the route title in its bar, with a back arrow only when a page lies beneath', async () => {
     mountHost()
-    await vi.waitFor(() => expect(front().exists()).toBe(true))
+    await until(() => expect(front().exists()).toBe(true))
     await reLaunch({ url: '/pages/bootSettings/system' })
-    await vi.waitFor(() => expect(front().find('[data-test="navbar-title"]').text()).toBe('消防系统'))
+    await until(() => expect(front().find('[data-test="navbar-title"]').text()).toBe('消防系统'))
     expect(front().find('[data-test="navbar-back"]').exists()).toBe(false)
     expect(front().find('[data-test="tabbar"]').exists()).toBe(false)
 
     await navigateTo({ url: '/pages/login/changePassword' })
-    await vi.waitFor(() => expect(front().find('[data-test="navbar-title"]').text()).toBe('修改密码'))
+    await until(() => expect(front().find('[data-test="navbar-title"]').text()).toBe('修改密码'))
 
     await front().find('[data-test="navbar-back"]').trigger('click')
     await settle()
-    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/bootSettings/system']))
+    await until(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/bootSettings/system']))
   })
 
   it("draws the role's tab bar on a tab page", async () => {
     setStorageSync('role', 'FireUnit')
     mountHost()
-    await vi.waitFor(() => expect(front().exists()).toBe(true))
+    await until(() => expect(front().exists()).toBe(true))
     await switchTab({ url: '/pages/device/device' })
-    await vi.waitFor(() => expect(front().find('[data-test="tabbar"]').exists()).toBe(true))
+    await until(() => expect(front().find('[data-test="tabbar"]').exists()).toBe(true))
     expect(front().find('[data-selected="true"]').attributes('data-path')).toBe('/pages/device/device')
   })
 })
