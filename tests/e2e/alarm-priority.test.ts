@@ -60,7 +60,8 @@ describe('an alarm among pushed messages', () => {
     await popup(page).getByRole('button', { name: '忽略' }).click({ timeout: 1000 })
     await popup(page).waitFor({ state: 'detached' })
     const ignore = dialog(page).getByRole('button', { name: '忽略' })
-    expect(await onTop(ignore)).toBe(true)
+    // The alarm's layer goes with its leave transition; the message is on top once it is gone.
+    await expect.poll(() => onTop(ignore)).toBe(true)
     await ignore.click()
     await dialog(page).waitFor({ state: 'hidden' })
     await context.close()

@@ -86,6 +86,8 @@ describe('the alarm tab of a unit user', () => {
     const { context, page, sent } = await onAlarmTab()
     await expect.poll(async () => Number(await chart(page).getAttribute('data-drawn'))).toBeGreaterThan(0)
     await expect.poll(() => sent.filter((s) => s.method === 'GetFireUnitAlarmBasicInfo').length).toBe(1)
+    // The tiles' four counts belong to the show, not to the tab tap: let them go out first.
+    await expect.poll(() => sent.filter((s) => s.method === 'GetFireUnitAlarmStatusInfo').length).toBe(4)
 
     sent.length = 0
     await front(page).locator('[role="tab"]', { hasText: '本月' }).click()
