@@ -7,6 +7,7 @@ import { seedKnowledge, type KnowledgeSeed } from './knowledge'
 import { seedMessages, type UserMessage } from './messages'
 import { seedOrganisation, type Organisation } from './organisation'
 import { seedPrivileges, type PrivilegeGrant } from './privileges'
+import { seedCheckIns, seedRoleGrants, seedStaffAccounts, type RoleGrant } from './staff'
 import { seedVersions, type VersionSeed } from './versions'
 
 /**
@@ -26,12 +27,14 @@ export interface Seed extends Organisation, DutySeed {
   /** Facility faults (`state.faults` is the stand-in's own: prepared failures of paths). */
   breakdowns: Breakdown[]
   knowledge: KnowledgeSeed
+  /** Who holds which job where (department staff, …); staff lists are read from it. */
+  roleGrants: RoleGrant[]
 }
 
 /** A fresh, independent copy of the seed: changes to the state never reach it. */
 export function createSeed(): Seed {
   return {
-    accounts: seedAccounts(),
+    accounts: [...seedAccounts(), ...seedStaffAccounts()],
     buildings: seedBuildings(),
     devices: seedDevices(),
     messages: seedMessages(),
@@ -41,5 +44,8 @@ export function createSeed(): Seed {
     ...seedDuty(),
     breakdowns: seedBreakdowns(),
     knowledge: seedKnowledge(),
+    roleGrants: seedRoleGrants(),
+    // Around the time of the reset; a pinned clock moves them.
+    checkIns: seedCheckIns(new Date()),
   }
 }
