@@ -36,8 +36,8 @@ const pairs: Pair[] = Object.entries(modules).flatMap(([file, exports]) => {
 
 interface Contract {
   args: unknown[]
-  verb: 'GET' | 'POST'
-  /** GET: the query as sent. POST: the body. */
+  verb: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  /** GET: the query as sent. Otherwise the body. */
   sends: unknown
 }
 
@@ -108,6 +108,16 @@ const contracts: Record<string, Contract[]> = {
     verb: 'POST',
     sends: { unitType: 1, unitId: 5015, requiredDutyId: 107, status: 2, description: '', voice: '', photo1: '/files/a.png' },
   }],
+  'fireUserCheckCalls.getFireDeptHourCheckInfo': [{ args: [[11, '111']], verb: 'POST', sends: [11, '111'] }],
+  'fireDeptScreenCalls.deptUsers': [{ args: ['111'], verb: 'GET', sends: { fireDeptId: '111' } }],
+  'fireDeptScreenCalls.updateDept': [{
+    args: [{ name: '文新中队', levelName: '中队', fireDeptId: '111' }],
+    verb: 'PUT',
+    sends: { name: '文新中队', levelName: '中队', fireDeptId: '111' },
+  }],
+  'fireDeptScreenCalls.removeDept': [{ args: ['115'], verb: 'DELETE', sends: { FireDeptId: '115' } }],
+  'areaCalls.subAreas': [{ args: [330106], verb: 'GET', sends: { ParentAreaId: '330106' } }],
+  'areaCalls.areasNamed': [{ args: ['西溪'], verb: 'GET', sends: { areaName: '西溪' } }],
   'fireUserCheckCalls.checkFireDeptByDay': [
     { args: [{ type: 3, checkUnitId: 21 }], verb: 'POST', sends: { type: 3, checkUnitId: 21 } },
     { args: [{ type: 3 }], verb: 'POST', sends: { type: 3 } },
