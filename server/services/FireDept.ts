@@ -199,10 +199,11 @@ registerBulkKind('deptTree', (state, scope, count) => {
   const parents = [root]
   for (let i = 0; i < count; i++) {
     const parent = parents[Math.floor(i / 12)] ?? root
+    const place = (i % 12) + 1
     const dept = {
       ...parent,
       fireDeptId: firstId + i,
-      fireDeptName: `${parent === root ? '' : parent.fireDeptName.slice(0, 6)}分站${i + 1}`,
+      fireDeptName: parent === root ? `分站${place}` : `${parent.fireDeptName}-${place}`,
       level: parent.level + 1,
       parentId: parent.fireDeptId,
     }
