@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deptSubtreeIds } from './organisation'
 import { seedOrganisation } from './seed/organisation'
+import { seededCheckIns } from './seed/staff'
 import { bearer, control, startTestServer, tokenFor, type TestServer } from './testing'
 import type { State } from './state'
 
@@ -123,15 +124,15 @@ describe('FireDept/GetFireDeptNameByIds', () => {
 describe('FireDept/GetFireDeptWithPrivilege', () => {
   it('lists the user\'s departments and those below them, each once, in tree order', async () => {
     const res = await get('FireDept/GetFireDeptWithPrivilege', {}, deptToken)
-    expect(res.json().result.map((d: { deptId: number }) => d.deptId)).toEqual([11, 111, 1111, 1112, 112, 113, 114, 12, 121, 122, 14, 141, 142])
+    expect(res.json().result.map((d: { deptId: number }) => d.deptId)).toEqual([11, 111, 1111, 1112, 112, 113, 114, 115, 12, 121, 122, 14, 141, 142])
     expect(res.json().result[0]).toEqual({ deptId: 11, deptName: '西湖区消防救援大队' })
   })
 
   it.each([
-    ['part of a name', '中队', [111, 112, 113, 114, 121, 122, 141, 142]],
+    ['part of a name', '中队', [111, 112, 113, 114, 115, 121, 122, 141, 142]],
     ['a whole name', '湖滨中队', [121]],
     ['a text no name holds', '拱墅', []],
-    ['the empty text', '', [11, 111, 1111, 1112, 112, 113, 114, 12, 121, 122, 14, 141, 142]],
+    ['the empty text', '', [11, 111, 1111, 1112, 112, 113, 114, 115, 12, 121, 122, 14, 141, 142]],
   ])('filters by %s', async (_name, deptName, ids) => {
     const res = await get('FireDept/GetFireDeptWithPrivilege', { deptName }, deptToken)
     expect(res.json().result.map((d: { deptId: number }) => d.deptId)).toEqual(ids)
@@ -148,7 +149,7 @@ describe('FireDept/GetFireDeptStructurById', () => {
     const { current, parent } = res.json().result
     expect(parent).toEqual({ id: 1, name: '杭州市消防救援支队', level: 1, areaId: 330100 })
     expect(current).toMatchObject({ id: 11, name: '西湖区消防救援大队', level: 2, areaId: 330106 })
-    expect(current.subDepts.map((d: { id: number }) => d.id)).toEqual([111, 112, 113, 114])
+    expect(current.subDepts.map((d: { id: number }) => d.id)).toEqual([111, 112, 113, 114, 115])
     expect(current.subDepts[0].subDepts).toEqual([
       { id: 1111, name: '文新社区微型消防站', level: 4, areaId: 330106005, subDepts: [] },
       { id: 1112, name: '益乐社区微型消防站', level: 4, areaId: 330106005, subDepts: [] },
@@ -255,6 +256,8 @@ describe('FireUserCheck/CheckFireDeptByDay', () => {
   })
 
   const checkIn = (body: Record<string, unknown>, token = deptToken) => post('FireUserCheck/CheckFireDeptByDay', body, token)
+  /** The check-ins requests made, without the staff's seeded ones. */
+  const made = () => state().checkIns.filter((c) => !seededCheckIns.has(c))
 
   it('records one check-in per account, department and hour', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -265,7 +268,7 @@ describe('FireUserCheck/CheckFireDeptByDay', () => {
     await checkIn({ type: 3, checkUnitId: 112 })
     vi.setSystemTime(new Date(2026, 2, 5, 11, 0))
     await checkIn({ type: 3, checkUnitId: 11 })
-    expect(state().checkIns.map((c) => [c.accountId, c.fireDeptId, c.hour])).toEqual([
+    expect(made().map((c) => [c.accountId, c.fireDeptId, c.hour])).toEqual([
       [1002, 11, '2026/03/05/10'],
       [1002, 112, '2026/03/05/10'],
       [1002, 11, '2026/03/05/11'],
@@ -275,7 +278,7 @@ describe('FireUserCheck/CheckFireDeptByDay', () => {
   it('records a check-in without a department at the user\'s first one', async () => {
     await checkIn({ type: 3 })
     await checkIn({ type: '3', checkUnitId: '' }, unitToken)
-    expect(state().checkIns.map((c) => [c.accountId, c.fireDeptId])).toEqual([
+    expect(made().map((c) => [c.accountId, c.fireDeptId])).toEqual([
       [1002, 11],
       [1001, null],
     ])
@@ -288,12 +291,12 @@ describe('FireUserCheck/CheckFireDeptByDay', () => {
     ['a department that is not an id', { type: 3, checkUnitId: 'west' }, 400],
   ])('refuses %s and records nothing', async (_name, body, status) => {
     expect((await checkIn(body)).statusCode).toBe(status)
-    expect(state().checkIns).toEqual([])
+    expect(made()).toEqual([])
   })
 
   it('is forgotten by a reset', async () => {
     await checkIn({ type: 3, checkUnitId: 11 })
     await control(server.app, 'reset')
-    expect(state().checkIns).toEqual([])
+    expect(made()).toEqual([])
   })
 })

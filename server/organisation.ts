@@ -69,8 +69,13 @@ export function deptAncestry(state: State, id: number): FireDept[] {
   return chain
 }
 
+/** The units and departments of the account: those it was given, then those of its role grants. */
 export function accountScope(state: State, accountId: number): AccountScope {
-  return state.accountScopes.find((s) => s.accountId === accountId) ?? { accountId, fireUnitIds: [], fireDeptIds: [] }
+  const given = state.accountScopes.find((s) => s.accountId === accountId) ?? { accountId, fireUnitIds: [], fireDeptIds: [] }
+  const grants = state.roleGrants.filter((g) => g.accountId === accountId)
+  if (grants.length === 0) return given
+  const joined = (ids: number[], unit: 1 | 2) => [...new Set([...ids, ...grants.filter((g) => g.unit === unit).map((g) => g.unitId)])]
+  return { accountId, fireUnitIds: joined(given.fireUnitIds, 1), fireDeptIds: joined(given.fireDeptIds, 2) }
 }
 
 /** Every department the account may work in: its own and all below them, once each, in tree order. */

@@ -11,6 +11,7 @@ import { ROLES } from './seed/accounts'
 import { latestSmsCode } from './sms'
 import { controlVersions } from './services/Version'
 import { recordAlarm } from './alarmControl'
+import { pinClock } from './clock'
 import { createState, type Fault, type State } from './state'
 
 /** The test-only control surface lives under this prefix and is never counted or faulted itself. */
@@ -218,6 +219,15 @@ export function registerTestControl(app: FastifyInstance): void {
   app.post(`${TEST_PREFIX}/version`, (request, reply) => {
     const result = controlVersions(standIn.state, request.body)
     return typeof result === 'string' ? badRequest(reply, result) : result
+  })
+
+  // Pins the clock of check-ins and presence: `{ at }`, an ISO time or milliseconds.
+  app.post(`${TEST_PREFIX}/clock`, (request, reply) => {
+    const at = field(request.body, 'at')
+    const time = typeof at === 'string' || typeof at === 'number' ? new Date(at) : undefined
+    if (!time || Number.isNaN(time.getTime())) return badRequest(reply, 'at must be an ISO time or milliseconds')
+    pinClock(standIn.state, time)
+    return { at: time.toISOString() }
   })
 
   // The SMS code last sent to a phone, since the stand-in sends no SMS.

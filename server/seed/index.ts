@@ -11,6 +11,7 @@ import { seedKnowledge, type KnowledgeSeed } from './knowledge'
 import { seedMessages, type UserMessage } from './messages'
 import { seedOrganisation, type Organisation } from './organisation'
 import { seedPrivileges, type PrivilegeGrant } from './privileges'
+import { seedCheckIns, seedRoleGrants, seedStaffAccounts, type RoleGrant } from './staff'
 import { seedVersions, type VersionSeed } from './versions'
 
 /**
@@ -36,6 +37,8 @@ export interface Seed extends Organisation, DutySeed {
   hostParts: Record<number, HostParts>
   /** Shown alarm categories of the units the seed names; the others show the default. */
   alarmTypeFlags: Record<number, AlarmTypeFlags>
+  /** Who holds which job where (department staff, …); staff lists are read from it. */
+  roleGrants: RoleGrant[]
 }
 
 /** A fresh, independent copy of the seed: changes to the state never reach it. */
@@ -43,7 +46,7 @@ export function createSeed(): Seed {
   const devices = seedDevices()
   const duty = seedDuty()
   return {
-    accounts: seedAccounts(),
+    accounts: [...seedAccounts(), ...seedStaffAccounts()],
     buildings: seedBuildings(),
     devices,
     messages: seedMessages(),
@@ -57,5 +60,8 @@ export function createSeed(): Seed {
     checkRecords: seedCheckRecords(),
     hostParts: seedHostParts(devices.fireAlarm),
     alarmTypeFlags: seedAlarmFlags(),
+    roleGrants: seedRoleGrants(),
+    // Around the time of the reset; a pinned clock moves them.
+    checkIns: seedCheckIns(new Date()),
   }
 }

@@ -94,6 +94,8 @@ const grants: readonly PrivilegeGrant[] = [
     privileges: privilegeMap({ 2002: { write: [5007, 5013, 5023] }, 2005: 'write', 2006: 'write', 2007: 'write', 2010: 'write', 2050: 'write' }),
   },
   { accountId: 1002, unit: 2, unitId: 12, privileges: privilegeMap({ 2002: { write: [5047] }, 2007: 'write', 2010: 'none', 2050: 'read' }) },
+  // In 西溪中队 (112), below 西湖区大队, a grant of her own: alarms and two units, no department management.
+  { accountId: 1002, unit: 2, unitId: 112, privileges: privilegeMap({ 2002: { write: [5013, 5015] }, 2007: 'write', 2010: 'none', 2050: 'read' }) },
   { accountId: 1002, unit: 2, unitId: 14, privileges: privilegeMap({ 2002: 'none', 2005: 'none', 2006: 'none', 2007: 'write', 2050: 'read' }) },
   // 王强 (1003): adds units and edits devices.
   { accountId: 1003, unit: 3, unitId: 0, privileges: privilegeMap({ 4001: 'write', 4010: 'write' }) },
@@ -107,4 +109,14 @@ export function unitAdminPrivileges(): PrivilegeMap {
 /** Fresh copies of the privilege grants. */
 export function seedPrivileges(): PrivilegeGrant[] {
   return structuredClone(grants as PrivilegeGrant[])
+}
+
+/** What an ordinary department member (role 202) may do where no other grant says more: read the training. */
+export function deptStaffPrivileges(): PrivilegeMap {
+  return privilegeMap({ 2007: 'none', 2010: 'none', 2050: 'read' })
+}
+
+/** What a new department's administrator (role 201) may do there. */
+export function deptAdminPrivileges(): PrivilegeMap {
+  return privilegeMap({ 2002: 'none', 2005: 'write', 2006: 'write', 2007: 'write', 2010: 'write', 2050: 'write' })
 }

@@ -1,6 +1,6 @@
 import { requireUser } from '../auth'
 import { field } from '../envelope'
-import { readText } from '../organisation'
+import { readText, requireId } from '../organisation'
 import { defineService } from '../service'
 
 /** `withParent` as a query sends it. */
@@ -22,5 +22,12 @@ export default defineService('Area', (routes) => {
         areaName: a.areaName,
         ...(withParent ? { parentName: state.areas.find((p) => p.areaId === a.parentId)?.areaName ?? '' } : {}),
       }))
+  })
+
+  /** The areas directly below one area; an unknown or childless area has none. */
+  routes.get('GetAreas', (request, { state }) => {
+    requireUser(request)
+    const parentId = requireId(field(request.query, 'ParentAreaId'), 'ParentAreaId')
+    return state.areas.filter((a) => a.parentId === parentId).map((a) => ({ areaId: a.areaId, areaName: a.areaName }))
   })
 })

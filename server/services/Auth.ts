@@ -7,6 +7,9 @@ import type { Account } from '../seed/accounts'
 import type { PrivilegeGrant, PrivilegeMap, PrivilegeUnit } from '../seed/privileges'
 import { defineService } from '../service'
 import { consumeSmsCode, issueSmsCode } from '../sms'
+import { MOBILE } from '../fireUnitAccess'
+import { DEPT_STAFF } from '../seed/staff'
+import { addRoleGrant, ensureStaffPrivileges, removeRoleGrant, requireManagedDept } from '../staff'
 import type { State } from '../state'
 
 export const UNKNOWN_ACCOUNT = '用户不存在！'
@@ -16,6 +19,11 @@ export const NO_UNIT_PRIVILEGE = '您没有该单位的权限！'
 export const PHONE_NOT_REGISTERED = '该手机号未注册！'
 export const BAD_SMS_CODE = '验证码错误或已过期！'
 export const EMPTY_PASSWORD = '新密码不能为空！'
+export const PHONE_INVALID = '手机号格式错误！'
+export const NICKNAME_NEEDED = '姓名不能为空！'
+export const INITIAL_PASSWORD_NEEDED = '新用户须填写初始密码！'
+export const PHONE_TAKEN = '该手机号已注册！'
+export const UNSUPPORTED_ROLE = '只能授予监管部门人员角色！'
 
 /** The sign-in answer; refusals carry only `success` and `failCause`. */
 export interface LoginResult {
@@ -175,5 +183,67 @@ export default defineService('Auth', (routes) => {
       inTargetFireDept: Boolean(scope && deptId !== undefined && scope.fireDeptIds.includes(deptId)),
       inTargetFireUnit: Boolean(scope && unitId !== undefined && scope.fireUnitIds.includes(unitId)),
     }
+  })
+
+  /**
+   * A new account for a department member (role 202 in `subId`). The password is the one typed:
+   * an empty one is refused rather than made up from the phone.
+   */
+  routes.post('UserRegister', (request, { state }) => {
+    const { account: caller } = requireUser(request)
+    const body = request.body
+    if (toId(field(body, 'userRoleType')) !== DEPT_STAFF) return operationFailed(UNSUPPORTED_ROLE)
+    const dept = requireManagedDept(state, caller, field(body, 'subId'))
+    const phone = phoneOf(body)
+    const nickname = readText(field(body, 'nickname')).trim()
+    const password = field(body, 'password')
+    if (!MOBILE.test(phone)) return operationFailed(PHONE_INVALID)
+    if (nickname === '') return operationFailed(NICKNAME_NEEDED)
+    if (typeof password !== 'string' || password.trim() === '') return operationFailed(INITIAL_PASSWORD_NEEDED)
+    if (state.accounts.some((a) => a.phoneNumber === phone)) return operationFailed(PHONE_TAKEN)
+    const userId = Math.max(0, ...state.accounts.map((a) => a.id)) + 1
+    state.accounts.push({
+      id: userId,
+      role: 'FireDept',
+      roles: [DEPT_STAFF],
+      userName: `user${userId}`,
+      phoneNumber: phone,
+      name: nickname,
+      nickname,
+      password: hashPassword(password),
+    })
+    addRoleGrant(state, { accountId: userId, unit: 2, unitId: dept.fireDeptId, code: DEPT_STAFF })
+    ensureStaffPrivileges(state, userId, dept.fireDeptId)
+    return { success: true, failCause: null, userId }
+  })
+
+  /**
+   * Gives (`grant` true) or takes back department membership (role 202 in `subId`) of an
+   * account. Every department named must be one the caller manages; otherwise nothing changes.
+   */
+  routes.post('GrantAuth', (request, { state }) => {
+    const { account: caller } = requireUser(request)
+    const body = request.body
+    const account = findAccount(state, field(body, 'accountId'))
+    if (!account) return operationFailed(UNKNOWN_ACCOUNT)
+    const roles = field(body, 'roles')
+    if (!Array.isArray(roles) || roles.length === 0) throw new ApiError(400, INVALID_REQUEST, { details: 'roles 必须是非空数组' })
+    const changes = roles.map((role) => {
+      if (toId(field(role, 'type')) !== DEPT_STAFF) throw new ApiError(400, UNSUPPORTED_ROLE)
+      const grant = field(role, 'grant')
+      if (typeof grant !== 'boolean') throw new ApiError(400, INVALID_REQUEST, { details: 'grant 必须是布尔值' })
+      return { dept: requireManagedDept(state, caller, field(role, 'subId')), grant }
+    })
+    for (const { dept, grant } of changes) {
+      const job = { accountId: account.id, unit: 2 as const, unitId: dept.fireDeptId, code: DEPT_STAFF }
+      if (grant) {
+        addRoleGrant(state, job)
+        ensureStaffPrivileges(state, account.id, dept.fireDeptId)
+        if (!account.roles.includes(DEPT_STAFF)) account.roles.push(DEPT_STAFF)
+      } else {
+        removeRoleGrant(state, job)
+      }
+    }
+    return { success: true, failCause: null }
   })
 })

@@ -1,19 +1,14 @@
 import { requireUser } from '../auth'
+import { nowOf } from '../clock'
 import { ApiError, field, INVALID_REQUEST } from '../envelope'
-import { accountScope, requireId, requireReachableDept, toId } from '../organisation'
+import { accountScope, canReachDept, readIdList, requireId, requireReachableDept, toId } from '../organisation'
+import { hourStamp } from '../seed/staff'
 import { defineService } from '../service'
+
+export { hourStamp } from '../seed/staff'
 
 /** The only kind of check-in the app sends: a department user's hourly presence. */
 export const DEPT_CHECK_IN = 3
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** "YYYY/MM/DD/HH" in local time, the same stamp the app keeps. */
-export function hourStamp(date: Date): string {
-  return `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())}/${pad(date.getHours())}`
-}
 
 function isAbsent(value: unknown): boolean {
   return value === undefined || value === null || value === ''
@@ -34,10 +29,29 @@ export default defineService('FireUserCheck', (routes) => {
     const fireDeptId = isAbsent(named)
       ? (accountScope(state, account.id).fireDeptIds[0] ?? null)
       : requireReachableDept(state, account, requireId(named, 'checkUnitId')).fireDeptId
-    const now = new Date()
+    const now = nowOf(state)
     const hour = hourStamp(now)
     const known = state.checkIns.some((c) => c.accountId === account.id && c.fireDeptId === fireDeptId && c.hour === hour)
     if (!known) state.checkIns.push({ accountId: account.id, fireDeptId, type: DEPT_CHECK_IN, hour, checkedAt: now.toISOString() })
     return true
+  })
+
+  /**
+   * Presence of each listed department: who checked in there this hour, and who today (this
+   * hour included). A bare id list comes in; departments the caller cannot see are left out.
+   */
+  routes.post('GetFireDeptHourCheckInfo', (request, { state }) => {
+    const { account } = requireUser(request)
+    const hour = hourStamp(nowOf(state))
+    const today = hour.slice(0, hour.lastIndexOf('/') + 1)
+    const ids = [...new Set(readIdList(request.body))].filter((id) => canReachDept(state, account, id))
+    const accountsOf = (deptId: number, keep: (stamp: string) => boolean) => [
+      ...new Set(state.checkIns.filter((c) => c.fireDeptId === deptId && keep(c.hour)).map((c) => c.accountId)),
+    ]
+    return ids.map((deptId) => ({
+      deptId,
+      userIds: accountsOf(deptId, (stamp) => stamp === hour),
+      todayUserIds: accountsOf(deptId, (stamp) => stamp.startsWith(today)),
+    }))
   })
 })

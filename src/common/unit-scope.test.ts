@@ -166,6 +166,31 @@ describe('making a unit current', () => {
   })
 })
 
+describe('a department made current from inside the department tree', () => {
+  it('takes the record at hand, asks only for the privileges, and leaves the tree its root', async () => {
+    const login = freshPhone()
+    const asked: string[] = []
+    setRequestDriver(async (opts) => {
+      const method = new URL(opts.url, 'http://stand-in').pathname.split('/').pop() ?? ''
+      asked.push(method)
+      return { statusCode: 200, data: replies[method], header: {} }
+    })
+    const outcome = await switchToFireDept(21, { record: eastDept, keepTreeRoot: true })
+    expect(outcome.kind).toBe('current')
+    expect(asked).toEqual(['GetUserAuthPrivileges'])
+    expect(scopeState().stored).toMatchObject({ qvl_privileges: granted, fireDeptId: 21, deptInfo: eastDept, fireDeptRootId: 20 })
+    expect(login.fireDeptRootId).toBe(20)
+  })
+
+  it('changes nothing when the privileges are refused', async () => {
+    serve({ GetUserAuthPrivileges: refused })
+    freshPhone()
+    const before = scopeState()
+    expect((await switchToFireDept(21, { record: eastDept, keepTreeRoot: true })).kind).toBe('refused')
+    expect(scopeState()).toEqual(before)
+  })
+})
+
 describe("the sign-in's first unit", () => {
   it.each([
     ['a name answer without an id', { GetFireUnitNameByIds: ok([{ fireUnitName: '无编号' }]) }, 'missing'],

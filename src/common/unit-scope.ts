@@ -25,7 +25,7 @@ export type Step<T> = { kind: 'found'; value: T } | { kind: 'none' } | { kind: '
 /** A unit scope as it is committed. An engineer holds privileges and no unit. */
 export type UnitScope =
   | { role: 'FireUnit'; privileges: PrivilegeMap; unit: FireUnitNameRecord }
-  | { role: 'FireDept'; privileges: PrivilegeMap; dept: DeptRecord }
+  | { role: 'FireDept'; privileges: PrivilegeMap; dept: DeptRecord; keepTreeRoot?: boolean }
   | { role: 'Engineer'; privileges: PrivilegeMap }
 
 /**
@@ -110,7 +110,9 @@ export function commitScope(scope: UnitScope): boolean {
   const saved = login.checkpoint('scope')
   const stored = [login.savePrivileges(scope.privileges)]
   if (scope.role === 'FireUnit') stored.push(login.saveFireUnit(scope.unit))
-  if (scope.role === 'FireDept') stored.push(login.saveDeptInfo(scope.dept), login.saveFireDept(scope.dept))
+  if (scope.role === 'FireDept') {
+    stored.push(login.saveDeptInfo(scope.dept, { keepTreeRoot: scope.keepTreeRoot }), login.saveFireDept(scope.dept))
+  }
   if (stored.every(Boolean)) return true
   login.rollback(saved)
   return false
@@ -166,10 +168,21 @@ export async function switchToFireUnit(unit: FireUnitNameRecord): Promise<ScopeO
   }))
 }
 
-/** The switcher's department: its record is asked for only once its privileges are granted. */
-export async function switchToFireDept(deptId: Id): Promise<ScopeOutcome> {
+export interface DeptSwitchOptions {
+  /** The department's record, already at hand: it is not asked for again. */
+  record?: DeptRecord
+  /** Leave the root of the department tree as it is. */
+  keepTreeRoot?: boolean
+}
+
+/**
+ * The switcher's department: its record is asked for only once its privileges are granted.
+ * The department tree's staff page hands in the record it shows and keeps the tree's root.
+ */
+export async function switchToFireDept(deptId: Id, options: DeptSwitchOptions = {}): Promise<ScopeOutcome> {
   const privileges = await askPrivileges({ unit: PrivilegeUnit.FireDept, unitId: deptId })
   if (privileges.kind !== 'found') return { kind: 'refused' }
-  const dept = await askFireDept([deptId])
-  return settle(privileges, dept, (map, value) => ({ role: 'FireDept', privileges: map, dept: value }))
+  const known = options.record ? readDept(options.record) : null
+  const dept: Step<DeptRecord> = known ? { kind: 'found', value: known } : await askFireDept([deptId])
+  return settle(privileges, dept, (map, value) => ({ role: 'FireDept', privileges: map, dept: value, keepTreeRoot: options.keepTreeRoot }))
 }

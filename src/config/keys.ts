@@ -25,6 +25,8 @@ export const StorageKeys = {
   uuid: 'qvl__uuid',
   selectDeptId: 'selectDept_fireDeptId',
   selectDeptName: 'selectDept_fireDeptName',
+  /** The area picked in the area search, until the department form takes it. */
+  selectedArea: 'selectedArea',
 } as const
 
 /** Keys kept through the prefixed storage wrapper `$Storage`. */

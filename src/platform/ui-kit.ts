@@ -1,4 +1,5 @@
-/** The kit's toast and dialog, loaded by the first toast or modal of the run. */
-export { closeToast, showDialog, showToast } from 'vant'
+/** The kit's toast, dialog and top tips, loaded by the first toast or modal of the run. */
+export { closeToast, showDialog, showNotify, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import 'vant/es/notify/style'

@@ -39,6 +39,15 @@ export interface ModalRequest {
   confirmText: string
 }
 
+/** The style of a top tip: green, orange or red. */
+export type NotifyStyle = 'success' | 'warning' | 'error'
+
+export interface NotifyRequest {
+  message: string
+  type: NotifyStyle
+  duration: number
+}
+
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
@@ -49,6 +58,8 @@ export interface UiDriver {
   toast(request: ToastRequest): void
   hideToast(): void
   modal(request: ModalRequest): Promise<ModalResult>
+  /** A tip in a coloured strip at the top of the screen. */
+  notify(request: NotifyRequest): void
   vibrate(ms: number): void
   /** Opens an address: web pages in a new window, other schemes handed to the system. */
   open(href: string): void
@@ -60,6 +71,7 @@ export const MODAL_Z_INDEX = Layers.modal
 export const TOAST_Z_INDEX = Layers.toast
 
 const VANT_TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+const VANT_NOTIFY_TYPE = { success: 'success', warning: 'warning', error: 'danger' } as const
 
 // The kit's toast and dialog are not needed to draw the first screen: they load on first use.
 let kit: Promise<typeof import('./ui-kit')> | null = null
@@ -103,6 +115,14 @@ function vantDriver(): UiDriver {
     },
     hideToast() {
       void loadKit().then(({ closeToast }) => closeToast())
+    },
+    notify(n) {
+      void loadKit().then(({ showNotify }) => showNotify({
+        message: n.message,
+        type: VANT_NOTIFY_TYPE[n.type],
+        duration: n.duration,
+        zIndex: TOAST_Z_INDEX,
+      }))
     },
     modal(m) {
       const next = queue.then(() => showOne(m))
@@ -149,6 +169,12 @@ export function showToast({ title, duration = 1500, mask = false, icon = 'none' 
   const t = text(title)
   if (!t.trim()) return
   driver.toast({ title: t, duration, mask, icon })
+}
+
+/** A top tip; an empty text shows nothing. Server texts go in as text, never as HTML. */
+export function showNotify({ message, type = 'success', duration = 3000 }: { message?: string | null; type?: NotifyStyle; duration?: number }): void {
+  if (message === undefined || message === null || message === '') return
+  driver.notify({ message: String(message), type, duration })
 }
 
 export function hideToast(): void {
@@ -217,6 +243,7 @@ export interface UiRecorder {
   hiddenToasts: number
   /** Open modals, oldest first; `answer` closes one. */
   modals: Array<ModalRequest & { answer(confirm: boolean): void }>
+  notifies: NotifyRequest[]
   vibrations: number[]
   opened: string[]
 }
@@ -227,6 +254,7 @@ export function createUiRecorder(): UiRecorder {
     toasts: [],
     hiddenToasts: 0,
     modals: [],
+    notifies: [],
     vibrations: [],
     opened: [],
     driver: {
@@ -243,6 +271,7 @@ export function createUiRecorder(): UiRecorder {
           }
           rec.modals.push(entry)
         }),
+      notify: (n) => void rec.notifies.push(n),
       vibrate: (ms) => void rec.vibrations.push(ms),
       open: (href) => void rec.opened.push(href),
     },

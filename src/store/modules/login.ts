@@ -184,14 +184,18 @@ export const useLoginStore = defineStore('login', () => {
     ].every(Boolean)
   }
 
-  /** Keeps the department's whole record and makes it the root of the department tree. */
-  function saveDeptInfo(record: StoredDeptRecord): boolean {
+  /**
+   * Keeps the department's whole record and makes it the root of the department tree, unless
+   * `keepTreeRoot` (a switch made from inside the tree leaves the tree where it was).
+   */
+  function saveDeptInfo(record: StoredDeptRecord, options: { keepTreeRoot?: boolean } = {}): boolean {
     deptInfo.value = record
-    fireDeptRootId.value = record.fireDeptId
-    return [
-      setStorageSync(K.deptInfo, record),
-      setStorageSync(K.fireDeptRootId, record.fireDeptId),
-    ].every(Boolean)
+    const stored = [setStorageSync(K.deptInfo, record)]
+    if (!options.keepTreeRoot) {
+      fireDeptRootId.value = record.fireDeptId
+      stored.push(setStorageSync(K.fireDeptRootId, record.fireDeptId))
+    }
+    return stored.every(Boolean)
   }
 
   function savePrivileges(map: PrivilegeMap): boolean {

@@ -19,4 +19,12 @@ export const areaCalls = {
   areasByName(areaName: string): Promise<ResponseEnvelope<AreaRecord[]>> {
     return $Http.get<AreaRecord[]>(areaApi.getAreasByName, { areaName, withParent: true })
   },
+  /** The areas directly below one area. */
+  subAreas(parentAreaId: number | string): Promise<ResponseEnvelope<AreaRecord[] | null>> {
+    return $Http.get<AreaRecord[] | null>(areaApi.getAreas, { ParentAreaId: parentAreaId })
+  },
+  /** Areas by name alone, without their parents' names. */
+  areasNamed(areaName: string): Promise<ResponseEnvelope<AreaRecord[] | null>> {
+    return $Http.get<AreaRecord[] | null>(areaApi.getAreasByName, { areaName })
+  },
 }

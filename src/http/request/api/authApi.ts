@@ -74,6 +74,7 @@ export interface UserCheckQuery {
   inFireUnitId?: number | string
 }
 
+
 export interface UserCheckResult {
   success: boolean
   hasUser: boolean
@@ -82,10 +83,40 @@ export interface UserCheckResult {
   inTargetFireUnit?: boolean
 }
 
+/** A department member's new account (role 202 in `subId`). */
+export interface UserRegisterRequest {
+  phone: string
+  nickname: string
+  password: string
+  subId: Id
+  userRoleType: 202
+}
+
+export interface UserRegisterResult {
+  success: boolean
+  failCause?: string | null
+  userId?: Id | null
+}
+
+/** One job given (`grant` true) or taken back in a unit or department. */
+export interface RoleGrant {
+  type: number
+  subId: Id
+  grant: boolean
+}
+
+export interface GrantAuthRequest {
+  accountId: Id
+  roles: RoleGrant[]
+}
+
 export const authScreenCalls = {
-  checkUserRegisted(query: UserCheckQuery): Promise<ResponseEnvelope<UserCheckResult>> {
+  /** `quiet`: no loading mask, for checks that run while the user types. */
+  checkUserRegisted(query: UserCheckQuery, options: { quiet?: boolean } = {}): Promise<ResponseEnvelope<UserCheckResult>> {
     // Keys left out are not sent: the query string would carry "undefined".
     const sent = Object.fromEntries(Object.entries(query).filter(([, value]) => value !== undefined))
-    return $Http.get<UserCheckResult>(appGuideSetApi.checkUserRegisted, sent)
+    return $Http.get<UserCheckResult>(appGuideSetApi.checkUserRegisted, sent, options.quiet ? { startLoading: false } : {})
   },
+  userRegister: (body: UserRegisterRequest) => $Http.post<UserRegisterResult | null>(appGuideSetApi.userRegister, body),
+  grantAuth: (body: GrantAuthRequest) => $Http.post<OperationResult | null>(appGuideSetApi.grantAuth, body),
 }

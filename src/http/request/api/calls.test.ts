@@ -38,6 +38,8 @@ interface Contract {
   args: unknown[]
   verb: 'GET' | 'POST' | 'PUT'
   /** GET: the query as sent. POST: the body. */
+  verb: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  /** GET: the query as sent. Otherwise the body. */
   sends: unknown
 }
 
@@ -123,6 +125,16 @@ const contracts: Record<string, Contract[]> = {
     verb: 'GET',
     sends: { SkipCount: '10', fireAlarmDeviceId: '20004' },
   }],
+  'fireUserCheckCalls.getFireDeptHourCheckInfo': [{ args: [[11, '111']], verb: 'POST', sends: [11, '111'] }],
+  'fireDeptScreenCalls.deptUsers': [{ args: ['111'], verb: 'GET', sends: { fireDeptId: '111' } }],
+  'fireDeptScreenCalls.updateDept': [{
+    args: [{ name: '文新中队', levelName: '中队', fireDeptId: '111' }],
+    verb: 'PUT',
+    sends: { name: '文新中队', levelName: '中队', fireDeptId: '111' },
+  }],
+  'fireDeptScreenCalls.removeDept': [{ args: ['115'], verb: 'DELETE', sends: { FireDeptId: '115' } }],
+  'areaCalls.subAreas': [{ args: [330106], verb: 'GET', sends: { ParentAreaId: '330106' } }],
+  'areaCalls.areasNamed': [{ args: ['西溪'], verb: 'GET', sends: { areaName: '西溪' } }],
   'fireUserCheckCalls.checkFireDeptByDay': [
     { args: [{ type: 3, checkUnitId: 21 }], verb: 'POST', sends: { type: 3, checkUnitId: 21 } },
     { args: [{ type: 3 }], verb: 'POST', sends: { type: 3 } },

@@ -1,6 +1,6 @@
 // Departments: names, the tree, staff, edits, search, the ones a user holds privileges on, and their fire units.
 import { $Http } from '../config'
-import type { ResponseEnvelope } from '../types'
+import type { OperationResult, ResponseEnvelope } from '../types'
 
 export const fireDeptApi = {
   // FireDept
@@ -60,7 +60,7 @@ export const fireDeptCalls = {
     $Http.get<DeptStructure | null>(fireDeptApi.getFireDeptStructurById, { fireDeptId }),
 }
 
-/* ---------- unit form ---------- */
+/* ---------- unit form and department pages ---------- */
 
 /** A department found by name, with the name of the department above it. */
 export interface DeptSearchRecord {
@@ -74,4 +74,37 @@ export const fireDeptScreenCalls = {
   deptsBySearch(deptName: string): Promise<ResponseEnvelope<DeptSearchRecord[]>> {
     return $Http.get<DeptSearchRecord[]>(fireDeptApi.getFireDeptNameBySearch, { deptName, withParent: true })
   },
+  deptUsers: (fireDeptId: Id) => $Http.get<StaffRecord[] | null>(fireDeptApi.getFireDeptUsers, { fireDeptId }),
+  addDept: (body: DeptAddRequest) => $Http.post<OperationResult | null>(fireDeptApi.addFireDept, body),
+  updateDept: (body: DeptUpdateRequest) => $Http.put<OperationResult | null>(fireDeptApi.updateFireDept, body),
+  /** The server reads this one form-encoded. */
+  removeDept: (fireDeptId: Id) =>
+    $Http.del<OperationResult | null>(fireDeptApi.removeFireDept, { FireDeptId: fireDeptId }, { paramsMode: 'formData' }),
+}
+
+/* ---------- department pages ---------- */
+
+/** One member of a department as its staff list gives them. */
+export interface StaffRecord {
+  accountId: Id
+  nickname?: string | null
+  phone?: string | null
+  [key: string]: unknown
+}
+
+/** A new sub-department; the administrator's name and password only for a phone with no account. */
+export interface DeptAddRequest {
+  name: string
+  adminPhone: string
+  adminName?: string
+  adminPassword?: string
+  levelName: string
+  areaId: unknown
+  parentDept: unknown
+}
+
+export interface DeptUpdateRequest {
+  name: string
+  levelName: string
+  fireDeptId: Id
 }

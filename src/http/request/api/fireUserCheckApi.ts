@@ -12,6 +12,16 @@ export interface CheckInBody {
   checkUnitId?: number | string
 }
 
+/** Presence of one department: who checked in this hour, and who today. */
+export interface HourCheckInfo {
+  deptId: number | string
+  userIds: Array<number | string>
+  todayUserIds: Array<number | string>
+}
+
 export const fireUserCheckCalls = {
   checkFireDeptByDay: (body: CheckInBody) => $Http.post<unknown>(fireUserCheckApi.checkFireDeptByDay, body),
+  /** The body is the bare list of department ids. */
+  getFireDeptHourCheckInfo: (deptIds: ReadonlyArray<number | string>) =>
+    $Http.post<HourCheckInfo[] | null>(fireUserCheckApi.getFireDeptHourCheckInfo, deptIds),
 }
