@@ -6,24 +6,10 @@ import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance } from 'fastify'
 import type { State, StoredFile } from './state'
+import { CONTENT_TYPES } from './content-types'
 
 /** Upload kinds (`Type`): 11 duty photo … 19 device photo. */
 export const UPLOAD_KINDS: readonly number[] = [11, 12, 13, 14, 15, 16, 17, 18, 19]
-
-/** The only extensions a stored file may carry, with the type it is served as. */
-export const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  wav: 'audio/wav',
-  aac: 'audio/aac',
-  amr: 'audio/amr',
-  mp4: 'video/mp4',
-  pdf: 'application/pdf',
-}
 
 const EXTENSION_ALIASES: Readonly<Record<string, string>> = { jpeg: 'jpg', jpe: 'jpg' }
 

@@ -1,10 +1,9 @@
 import { ApiError, field } from './envelope'
-import { accountScope, deptSubtreeIds, findFireUnit, readText, reachableDeptIds, toId } from './organisation'
+import { accountScope, deptSubtreeIds, findFireUnit, NO_UNIT_PRIVILEGE, readText, reachableDeptIds, toId } from './organisation'
 import { hashPassword } from './password'
 import type { Account } from './seed/accounts'
 import type { FireUnit } from './seed/organisation'
 import { unitAdminPrivileges, type PrivilegeGrant } from './seed/privileges'
-import { NO_UNIT_PRIVILEGE } from './services/Auth'
 import type { State } from './state'
 
 /** Who may see, change and add fire units, and the contact account a new unit brings. */

@@ -92,6 +92,7 @@ export function canReachDept(state: State, account: Account, deptId: number): bo
 }
 
 export const NO_DEPT_PRIVILEGE = '您没有该部门的权限！'
+export const NO_UNIT_PRIVILEGE = '您没有该单位的权限！'
 
 /** A department the caller may see; an unknown one is refused the same way, so ids are not probed. */
 export function requireReachableDept(state: State, account: Account, deptId: unknown): FireDept {

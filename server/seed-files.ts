@@ -11,7 +11,7 @@
  */
 import { createHash } from 'node:crypto'
 import { deflateSync } from 'node:zlib'
-import { CONTENT_TYPES } from './files'
+import { CONTENT_TYPES } from './content-types'
 
 export type SeedFileExtension = 'png' | 'wav'
 
