@@ -6,6 +6,7 @@ import { seedDevices, type Devices } from './devices'
 import { seedKnowledge, type KnowledgeSeed } from './knowledge'
 import { seedMessages, type UserMessage } from './messages'
 import { seedOrganisation, type Organisation } from './organisation'
+import { seedPatrol, type PatrolSeed } from './patrol'
 import { seedPrivileges, type PrivilegeGrant } from './privileges'
 import { seedVersions, type VersionSeed } from './versions'
 
@@ -14,7 +15,7 @@ import { seedVersions, type VersionSeed } from './versions'
  * (accounts now; fire units, departments, devices, alarms ... as screens need them);
  * add a field here and it becomes part of the in-memory state and of every reset.
  */
-export interface Seed extends Organisation, DutySeed {
+export interface Seed extends Organisation, DutySeed, PatrolSeed {
   // From Organisation: areas, fireDepts, fireUnits, accountScopes, checkIns.
   // From DutySeed: dutyPoints, dutyRecords.
   accounts: Account[]
@@ -41,5 +42,6 @@ export function createSeed(): Seed {
     ...seedDuty(),
     breakdowns: seedBreakdowns(),
     knowledge: seedKnowledge(),
+    ...seedPatrol(),
   }
 }
