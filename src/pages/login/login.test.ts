@@ -375,7 +375,8 @@ describe('signing in', () => {
     [
       'FireUnit',
       0,
-      ['Auth/LoginAuth', 'Auth/GetUserRoleParameters', 'Auth/GetUserAuthPrivileges', 'FireUnit/GetFireUnitNameByIds'],
+      // A fire unit's patrol points come along, so a patrol can start without network.
+      ['Auth/LoginAuth', 'Auth/GetUserRoleParameters', 'Auth/GetUserAuthPrivileges', 'FireUnit/GetFireUnitNameByIds', 'DutyAndPatrolService/GetPatrolPointNames'],
       '/pages/information/information',
       { unit: '1', unitId: '11' },
     ],
