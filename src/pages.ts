@@ -33,7 +33,7 @@ const rows = [
   { path: 'pages/myMessage/myMessage', title: '我的消息', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/myMessage/myMessage.vue') },
   { path: 'pages/duty-detail/duty-detail', title: '内容详情', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/duty-detail/duty-detail.vue') },
   { path: 'pages/duty-add/duty-add', title: '新增记录', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/duty-add/duty-add.vue') },
-  { path: 'pages/inspection-add/inspection-add', title: '新增查询轨迹', meta: {}, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/inspection-add/inspection-add', title: '新增查询轨迹', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/inspection-add/inspection-add.vue') },
   { path: 'pages/fireUnit/fireUnit', title: '防火单位', meta: { isQuit: true, isTabBar: true, unitSwitcher: ['FireDept'], updateCheck: true }, enablePullDownRefresh: true, component: () => import('./pages/fireUnit/fireUnit.vue') },
   { path: 'pages/fireUnit-add/fireUnit-add', title: '新增防火单位', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/fireUnit-add/fireUnit-add.vue') },
   { path: 'pages/deviceHandlingDetail/deviceHandlingDetail', title: '设施处理详情', meta: {}, enablePullDownRefresh: false, component: placeholder },
