@@ -75,7 +75,7 @@ const rows = [
   { path: 'pages/generateCode/generateCode', title: '生成二维码', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/requirement-list/requirement-list', title: '要求列表', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/privacyAct/index', title: '', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/privacyAct/index.vue') },
-  { path: 'pages/trajectory/trajectory', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/trajectory/trajectory', title: '巡查轨迹', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/trajectory/trajectory.vue') },
   { path: 'pages/patrolPoint/patrolPoint', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/patrolPointList/patrolPointList', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
   { path: 'pages/patrolList/patrolList', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
