@@ -95,8 +95,14 @@ export async function checkToken(): Promise<void> {
   else useMessageStore().msgPopupInfo = tokenExpiredPopup()
 }
 
-/** Asks again at each return of the network until the server answers; a refusal shows the expiry notice. */
+let stopRecheck: (() => void) | null = null
+
+/**
+ * Asks again at each return of the network until the server answers; a refusal shows the
+ * expiry notice. One such wait at a time: a later launch check replaces it.
+ */
 function recheckWhenOnline(ask: () => Promise<unknown>): void {
+  stopRecheck?.()
   let asking = false
   const off = onNetworkStatusChange(({ isConnected }) => {
     if (!isConnected || asking) return
@@ -105,9 +111,11 @@ function recheckWhenOnline(ask: () => Promise<unknown>): void {
       asking = false
       if (res === undefined) return
       off()
+      stopRecheck = null
       if (!resultOf(res)) useMessageStore().msgPopupInfo = tokenExpiredPopup()
     })
   })
+  stopRecheck = off
 }
 
 /** A launch by link opens nothing: its arguments are only cleared. */
