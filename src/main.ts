@@ -40,6 +40,8 @@ installPageShowCheckIn()
 // Local paths of the app's document folder become readable by uploads, pictures and players.
 // No first screen reads one, so its code loads once that screen is painted, off the cold start.
 void afterFirstPaint(true).then(() => import('@/platform/files')).then(({ installDocumentFolder }) => installDocumentFolder())
+// The offline shell, likewise after the first paint.
+void afterFirstPaint(true).then(() => import('@/platform/offline-shell')).then(({ registerOfflineShell }) => registerOfflineShell())
 
 // The end-to-end build lets the tests read the app's state.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
