@@ -11,7 +11,7 @@ import extractInlineFonts from './build/extract-inline-fonts.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), '')
   // The dev server hands every server call to the stand-in, so the app talks to one origin.
   const standIn = env.STANDIN_URL || 'http://127.0.0.1:4100'
@@ -41,7 +41,8 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    // The offline shell is part of a build only: the dev server and the unit tests have no worker.
+    define: { __APP_VERSION__: JSON.stringify(pkg.version), __OFFLINE_SHELL__: JSON.stringify(command === 'build') },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [postcssRpx()] } },
     server: {

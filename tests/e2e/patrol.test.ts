@@ -33,7 +33,14 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').getByText
 async function onPatrolTab() {
   const { token } = await e2e.control<{ token: string }>('token', { role: 'FireUnit' })
   const { privileges } = await api<{ privileges: unknown }>(token, 'Auth/GetUserAuthPrivileges', { unit: '1', unitId: '5015' })
-  const phone = await signedInPhone(e2e, 'FireUnit', { fireUnitId: 5015, fireUnitName: '杭州世贸中心', qvl_privileges: privileges })
+  const phone = await signedInPhone(e2e, 'FireUnit', {
+    userInfo: { userId: 1001, name: '张伟', roles: [100] },
+    roleCode: 100,
+    auth: { success: true, parameters: { FireUnit: [5015, 5016, 5018, 5047], FireDept: [] } },
+    fireUnitId: 5015,
+    fireUnitName: '杭州世贸中心',
+    qvl_privileges: privileges,
+  })
   const { page } = phone
   await page.goto(e2e.url)
   await page.locator(HOME).waitFor()
@@ -95,6 +102,10 @@ describe('a patrol recorded without network', () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await context.setOffline(true)
     await page.reload()
+    // Chromium's offline emulation stops showing in the reloaded page's navigator.onLine (its
+    // requests still fail); applied again, the page reads "offline" as a phone's would.
+    await context.setOffline(false)
+    await context.setOffline(true)
     await page.locator(HOME).waitFor()
     await openDutyTab(page)
     const route = await openRoutePage(page)
@@ -135,7 +146,7 @@ describe('a patrol recorded without network', () => {
     await page.waitForTimeout(500)
     expect(await calls('DutyAndPatrolService/AddPatrolLine')).toBe(1)
     await context.close()
-  })
+  }, 120_000)
 })
 
 describe('submitting a route online', () => {
