@@ -177,6 +177,7 @@ async function main() {
   }
   Object.assign(results, knowledge, fireUnit, duty, await (await import('./device')).benchDevice())
   Object.assign(results, await (await import('./my')).benchMy())
+  Object.assign(results, await (await import('./patrol')).benchPatrol())
   writeFileSync(join(process.cwd(), 'bench', 'results.json'), JSON.stringify(results, null, 2))
 
   const out: string[] = []

@@ -53,6 +53,9 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
       navigateTo,
       mount: (name: string, props?: Record<string, unknown>) =>
         import('@/testing/mount-harness').then((m) => m.mountForTest(pinia, name, props)),
+      // Files of the document folder, as a long offline patrol leaves them (the benchmark's).
+      writeDocFile: (path: string, text: string, type: string) =>
+        import('@/platform/files').then((m) => m.documentFolder.writeFile(path, new Blob([text], { type })).then(() => undefined)),
     },
   })
 }

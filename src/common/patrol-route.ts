@@ -206,6 +206,9 @@ export function refusalOf(route: PatrolRoute | null): string | null {
   return null
 }
 
+/** Uploads running side by side during a send. */
+const UPLOAD_LANES = 6
+
 const isLocal = (path: unknown): path is string => typeof path === 'string' && path.startsWith(OFFLINE_MEDIA_PATH)
 
 /** Every local file of the route, in start order: per record its voice, then its photos. */
@@ -258,15 +261,23 @@ export function bodyOf(route: PatrolRoute, uploaded: UploadedFiles): PatrolRoute
 async function uploadFiles(route: PatrolRoute): Promise<PatrolRoute | null> {
   const uploaded = readUploaded()
   const missing = routeFiles(route).filter((f) => !uploaded[f.path])
-  const outcomes = await Promise.allSettled(
-    missing.map(async (f) => {
-      const url = await upload(f.path, f.kind, { quiet: true })
-      uploaded[f.path] = url
-    }),
-  )
+  let failed = false
+  let next = 0
+  // A few at a time, as many as a browser sends to one server at once anyway: a long route
+  // then never starts hundreds of uploads in one task.
+  const lane = async () => {
+    while (next < missing.length) {
+      const f = missing[next++]
+      try {
+        uploaded[f.path] = await upload(f.path, f.kind, { quiet: true })
+      } catch {
+        failed = true
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(UPLOAD_LANES, missing.length) }, lane))
   if (missing.length > 0) setStorageSync(StorageKeys.routeUploads, uploaded)
-  if (outcomes.some((o) => o.status === 'rejected')) return null
-  return bodyOf(route, uploaded)
+  return failed ? null : bodyOf(route, uploaded)
 }
 
 /** The post was accepted only when the command itself says so. */
