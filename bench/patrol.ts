@@ -171,12 +171,13 @@ export async function benchPatrol(): Promise<Record<string, unknown>> {
     fetch(`${url}/__test__/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
   const state = () => fetch(`${url}/__test__/state`).then((r) => r.json() as Promise<{ requests: Record<string, number> }>)
   const browser = await launchChromium()
+  // Filled in by the runs below; a run that throws ends the bench before they are read.
   let flush: Awaited<ReturnType<typeof flushOnShow>>
-  let firstOpening = 0
-  let uploads = 0
-  let posts = 0
-  let paintMs = 0
-  let saveMs = 0
+  let firstOpening: number
+  let uploads: number
+  let posts: number
+  let paintMs: number
+  let saveMs: number
   try {
     const { firstId } = (await control('bulk', { kind: 'patrolPoints', scope: UNIT, count: RECORDS })) as { firstId: number }
     const route = waitingRoute(firstId)
