@@ -25,9 +25,12 @@ export default defineConfig(({ mode, command }) => {
       // The built app's shell and every page chunk are kept by a service worker, so a reload or a
       // cold start without network (a patrol in a basement) still opens the app. Server calls,
       // uploads, files and the hub always go to the network. Off under the dev server.
+      // A new build waits until the app is started again: it never reloads a page under the
+      // user's hands (a form half filled in), and the version the update checker reads is the
+      // one running.
       VitePWA({
         injectRegister: false,
-        registerType: 'autoUpdate',
+        registerType: 'prompt',
         manifest: false,
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff,woff2,ttf,mp3,ico}'],
@@ -36,8 +39,8 @@ export default defineConfig(({ mode, command }) => {
           navigateFallbackDenylist: proxied.map((p) => new RegExp(`^${p}(/|$)`)),
           runtimeCaching: [],
           cleanupOutdatedCaches: true,
-          clientsClaim: true,
-          skipWaiting: true,
+          clientsClaim: false,
+          skipWaiting: false,
         },
       }),
     ],

@@ -4,7 +4,8 @@
 declare const __OFFLINE_SHELL__: boolean
 /**
  * The service worker that keeps the built app on the phone: registered once the first screen is
- * painted, so it never competes with the cold start. A new build takes over at the next start.
+ * painted, so it never competes with the cold start. A new build takes over at the next start,
+ * never by reloading a page in use.
  * The dev server has none.
  */
 export async function registerOfflineShell(): Promise<void> {
