@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
@@ -15,7 +16,7 @@ if (process.env.VITEST) process.env.TZ = 'Asia/Shanghai'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), '')
   // The dev server hands every server call to the stand-in, so the app talks to one origin.
   const standIn = env.STANDIN_URL || 'http://127.0.0.1:4100'
@@ -26,8 +27,30 @@ export default defineConfig(({ mode }) => {
       Components({ dts: false, resolvers: [VantResolver()], dirs: [] }),
       startChunk(['src/main.ts', 'src/pages/login/login.vue']),
       extractInlineFonts(fileURLToPath(new URL('./node_modules/.cache/pallenvo-fonts', import.meta.url))),
+      // The built app's shell and every page chunk are kept by a service worker, so a reload or a
+      // cold start without network (a patrol in a basement) still opens the app. Server calls,
+      // uploads, files and the hub always go to the network. Off under the dev server.
+      // A new build waits until the app is started again: it never reloads a page under the
+      // user's hands (a form half filled in), and the version the update checker reads is the
+      // one running.
+      VitePWA({
+        injectRegister: false,
+        registerType: 'prompt',
+        manifest: false,
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff,woff2,ttf,mp3,ico}'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: proxied.map((p) => new RegExp(`^${p}(/|$)`)),
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+          clientsClaim: false,
+          skipWaiting: false,
+        },
+      }),
     ],
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    // The offline shell is part of a build only: the dev server and the unit tests have no worker.
+    define: { __APP_VERSION__: JSON.stringify(pkg.version), __OFFLINE_SHELL__: JSON.stringify(command === 'build') },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [postcssRpx()] } },
     server: {

@@ -40,6 +40,8 @@ installPageShowCheckIn()
 // Local paths of the app's document folder become readable by uploads, pictures and players.
 // No first screen reads one, so its code loads once that screen is painted, off the cold start.
 void afterFirstPaint(true).then(() => import('@/platform/files')).then(({ installDocumentFolder }) => installDocumentFolder())
+// The offline shell, likewise after the first paint.
+void afterFirstPaint(true).then(() => import('@/platform/offline-shell')).then(({ registerOfflineShell }) => registerOfflineShell())
 
 // The end-to-end build lets the tests read the app's state.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
@@ -51,6 +53,9 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
       navigateTo,
       mount: (name: string, props?: Record<string, unknown>) =>
         import('@/testing/mount-harness').then((m) => m.mountForTest(pinia, name, props)),
+      // Files of the document folder, as a long offline patrol leaves them (the benchmark's).
+      writeDocFile: (path: string, text: string, type: string) =>
+        import('@/platform/files').then((m) => m.documentFolder.writeFile(path, new Blob([text], { type })).then(() => undefined)),
     },
   })
 }

@@ -10,6 +10,7 @@ import { seedHostParts, type HostParts } from './hostParts'
 import { seedKnowledge, type KnowledgeSeed } from './knowledge'
 import { seedMessages, type UserMessage } from './messages'
 import { seedOrganisation, type Organisation } from './organisation'
+import { seedPatrol, type PatrolSeed } from './patrol'
 import { seedPrivileges, type PrivilegeGrant } from './privileges'
 import { seedCheckIns, seedRoleGrants, seedStaffAccounts, type RoleGrant } from './staff'
 import { seedVersions, type VersionSeed } from './versions'
@@ -19,7 +20,7 @@ import { seedVersions, type VersionSeed } from './versions'
  * (accounts now; fire units, departments, devices, alarms ... as screens need them);
  * add a field here and it becomes part of the in-memory state and of every reset.
  */
-export interface Seed extends Organisation, DutySeed {
+export interface Seed extends Organisation, DutySeed, PatrolSeed {
   // From Organisation: areas, fireDepts, fireUnits, accountScopes, checkIns.
   // From DutySeed: dutyPoints, dutyRecords.
   accounts: Account[]
@@ -63,5 +64,6 @@ export function createSeed(): Seed {
     roleGrants: seedRoleGrants(),
     // Around the time of the reset; a pinned clock moves them.
     checkIns: seedCheckIns(new Date()),
+    ...seedPatrol(),
   }
 }

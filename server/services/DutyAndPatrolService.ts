@@ -7,6 +7,7 @@ import type { Account } from '../seed/accounts'
 import type { Breakdown } from '../seed/breakdowns'
 import { localDateTime, type DutyPoint, type DutyRecord, type DutyStatus } from '../seed/duty'
 import { defineService } from '../service'
+import { patrolRoutes } from './DutyAndPatrolService.patrol'
 import type { State } from '../state'
 import { NO_UNIT_PRIVILEGE } from './Auth'
 
@@ -290,4 +291,6 @@ export default defineService('DutyAndPatrolService', (routes) => {
     }
     return { datas }
   })
+
+  patrolRoutes(routes, scopeOf)
 })

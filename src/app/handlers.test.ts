@@ -7,6 +7,7 @@ import { isSplashOpen } from '@/platform/splash'
 import { setSystemInfoForTest } from '@/platform/device'
 import { getLaunchArgs, setLaunchArgsForTest } from '@/platform/launch'
 import { createUiRecorder, setUiDriver } from '@/platform/ui'
+import { setNetworkForTest } from '@/platform/network'
 import { useMessageStore } from '@/store/modules/message'
 import { useThemeStore } from '@/store/modules/theme'
 import { checkToken, getSystemInfo, onSystemMsg, receiveCode, setTheme } from './handlers'
@@ -113,13 +114,43 @@ describe('checking a stored sign-in at launch', () => {
     expect(getStorageSync('accessToken')).toBe('tok-1')
   })
 
-  it('ends quietly on a transport failure: no notice, no tab switch', async () => {
-    signedIn('FireUnit')
-    setRequestDriver(() => Promise.reject({ errMsg: 'request:fail timeout', kind: 'timeout' }))
-    await checkToken()
-    await vi.advanceTimersByTimeAsync(10)
-    expect(useMessageStore().msgPopupInfo.show).toBeUndefined()
-    expect(switchTab).not.toHaveBeenCalled()
+  describe('without an answer, as when the phone starts offline', () => {
+    afterEach(() => setNetworkForTest(null))
+
+    function offlineStart() {
+      signedIn('FireUnit')
+      setNetworkForTest('none')
+      setRequestDriver((opts) => {
+        sent.push(opts)
+        return Promise.reject({ errMsg: 'request:fail', kind: 'network' })
+      })
+      return checkToken()
+    }
+
+    it('keeps the stored sign-in and opens the home tab, with no notice', async () => {
+      await offlineStart()
+      await vi.advanceTimersByTimeAsync(10)
+      expect(useMessageStore().msgPopupInfo.show).toBeUndefined()
+      expect(switchTab).toHaveBeenCalledWith({ url: '/pages/information/information' })
+      expect(getStorageSync('accessToken')).toBe('tok-1')
+    })
+
+    it.each([
+      ['refuses the token: the expiry notice shows', { success: true, result: false }, true],
+      ['accepts it: nothing shows', { success: true, result: true }, false],
+    ])('checks again when the network returns; the server %s', async (_, body, expired) => {
+      await offlineStart()
+      answer(200, body)
+      setNetworkForTest('wifi')
+      await vi.advanceTimersByTimeAsync(10)
+      expect(sent).toHaveLength(2)
+      expect(useMessageStore().msgPopupInfo.show === true).toBe(expired)
+      // Asked once: later changes of the network send nothing more.
+      setNetworkForTest('none')
+      setNetworkForTest('4g')
+      await vi.advanceTimersByTimeAsync(10)
+      expect(sent).toHaveLength(2)
+    })
   })
 })
 

@@ -4,6 +4,7 @@ import { closeSplashscreen } from '@/platform/splash'
 import { clearLaunchArgs, getLaunchArgs, onNewIntent } from '@/platform/launch'
 import { createLocalNotification, onPushClick, onPushReceive } from '@/platform/push'
 import { switchTab } from '@/platform/pages'
+import { onNetworkStatusChange } from '@/platform/network'
 import { resultOf, settled } from '@/http/request/answers'
 import { authCalls } from '@/http/request/api/authApi'
 import { currentToken } from '@/http/request/session'
@@ -76,15 +77,45 @@ export async function checkToken(): Promise<void> {
     return
   }
   setTimeout(closeSplashscreen, SPLASH_DELAY)
-  const res = await settled(() => authCalls.checkTokenValid({ accountId, role, token, loginDevice: 'app' }))
-  // No answer: the request client has already said so; the sign-in page stays.
-  if (res === undefined) return
-  if (resultOf(res)) {
-    const target = isRole(role) ? homeTab[role] : undefined
+  const target = isRole(role) ? homeTab[role] : undefined
+  const openHome = () => {
     if (target) setTimeout(() => void switchTab({ url: target }).catch(() => {}), 0)
-  } else {
-    useMessageStore().msgPopupInfo = tokenExpiredPopup()
   }
+  const ask = () => settled(() => authCalls.checkTokenValid({ accountId, role, token, loginDevice: 'app' }))
+  const res = await ask()
+  if (res === undefined) {
+    // No answer, as in a basement without network: the stored sign-in stays and the home tab
+    // opens, so offline work goes on; the token is checked again once the network is back.
+    if (!target) return
+    openHome()
+    recheckWhenOnline(ask)
+    return
+  }
+  if (resultOf(res)) openHome()
+  else useMessageStore().msgPopupInfo = tokenExpiredPopup()
+}
+
+let stopRecheck: (() => void) | null = null
+
+/**
+ * Asks again at each return of the network until the server answers; a refusal shows the
+ * expiry notice. One such wait at a time: a later launch check replaces it.
+ */
+function recheckWhenOnline(ask: () => Promise<unknown>): void {
+  stopRecheck?.()
+  let asking = false
+  const off = onNetworkStatusChange(({ isConnected }) => {
+    if (!isConnected || asking) return
+    asking = true
+    void ask().then((res) => {
+      asking = false
+      if (res === undefined) return
+      off()
+      stopRecheck = null
+      if (!resultOf(res)) useMessageStore().msgPopupInfo = tokenExpiredPopup()
+    })
+  })
+  stopRecheck = off
 }
 
 /** A launch by link opens nothing: its arguments are only cleared. */

@@ -12,6 +12,9 @@ import { fireUnitCalls, type FireUnitNameRecord } from '@/http/request/api/fireU
 import type { PrivilegeMap, ResponseEnvelope } from '@/http/request/types'
 import { useLoginStore } from '@/store/modules/login'
 import { checkInAtSignIn } from './check-in'
+import { StorageKeys } from '@/config/keys'
+import { getStorageSync } from '@/platform/storage'
+import { refillPointNames } from './patrol-points'
 
 /** `unit` of the privilege query for each role. */
 export const PrivilegeUnit: Readonly<Record<Role, PrivilegeQuery['unit']>> = { FireUnit: 1, FireDept: 2, Engineer: 3 }
@@ -113,7 +116,11 @@ export function commitScope(scope: UnitScope): boolean {
   if (scope.role === 'FireDept') {
     stored.push(login.saveDeptInfo(scope.dept, { keepTreeRoot: scope.keepTreeRoot }), login.saveFireDept(scope.dept))
   }
-  if (stored.every(Boolean)) return true
+  if (stored.every(Boolean)) {
+    // The form and the scan offer the new unit's patrol points without a visit of the patrol tab.
+    if (scope.role === 'FireUnit' && !getStorageSync(StorageKeys.patrolPointNames)) refillPointNames(scope.unit.fireUnitId)
+    return true
+  }
   login.rollback(saved)
   return false
 }

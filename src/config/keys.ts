@@ -22,6 +22,8 @@ export const StorageKeys = {
   noUpDateVersion: 'noUpDateVersion',
   inspection: 'qvl_inspection',
   patrolPointNames: 'qvl_patrolPointNames',
+  /** Local path → server address of the waiting route's files already uploaded. */
+  routeUploads: 'qvl_routeUploads',
   uuid: 'qvl__uuid',
   selectDeptId: 'selectDept_fireDeptId',
   selectDeptName: 'selectDept_fireDeptName',

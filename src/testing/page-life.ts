@@ -93,6 +93,7 @@ export const navigateBack = vi.fn<(options?: NavigateBackOptions) => Promise<Nav
 export const pageScrollTo = vi.fn<(options: PageScrollToOptions) => Promise<NavigateResult>>(() => succeed('pageScrollTo')())
 export const startPullDownRefresh = vi.fn<() => Promise<NavigateResult>>(succeed('startPullDownRefresh'))
 export const stopPullDownRefresh = vi.fn<() => void>()
+export const preloadPage = vi.fn<(url: string) => Promise<void>>(() => Promise.resolve())
 
 const navigationMocks = [navigateTo, redirectTo, reLaunch, switchTab, navigateBack, pageScrollTo, startPullDownRefresh, stopPullDownRefresh]
 

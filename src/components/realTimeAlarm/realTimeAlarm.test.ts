@@ -1,10 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { noAnswer, ok, refused, useAppDoubles } from '@/testing/app-doubles'
 import { useLoginStore } from '@/store/modules/login'
 import { useMessageStore } from '@/store/modules/message'
 import RealTimeAlarm from './realTimeAlarm.vue'
 import { applyFlags, freshTiles, shownTiles, tileCaption, tileUrl } from './realTimeAlarm'
+
+// Each case's tiles go with it: a ring's delayed first drawing must not outlive its test.
+enableAutoUnmount(afterEach)
 
 vi.mock('@/platform/pages', () => import('@/testing/page-life'))
 

@@ -16,6 +16,11 @@ export interface UploadResult {
   failCause?: string | null
 }
 
+export interface UploadOptions {
+  /** No toast of its own: a caller sending many files says once that they failed. */
+  quiet?: boolean
+}
+
 /** The platform's file-upload time-out. */
 const UPLOAD_TIMEOUT = 60000
 
@@ -32,7 +37,8 @@ function parse(text: string): ResponseEnvelope<UploadResult | null> | null {
  * Resolves with the stored file's address. Rejects with the platform's answer (403, unreadable
  * body), the parsed answer (refused), or the platform's failure (no answer).
  */
-export async function upload(filePath: string, type: number | string): Promise<string> {
+export async function upload(filePath: string, type: number | string, options: UploadOptions = {}): Promise<string> {
+  const say = options.quiet ? () => {} : toast
   let answer: UploadFileResult
   try {
     answer = await uploadFile({
@@ -44,12 +50,12 @@ export async function upload(filePath: string, type: number | string): Promise<s
       timeout: UPLOAD_TIMEOUT,
     })
   } catch (failure) {
-    toast('上传失败!')
+    say('上传失败!')
     throw failure
   }
 
   if (answer.statusCode === 403) {
-    toast('上传失败！权限不够')
+    say('上传失败！权限不够')
     throw answer
   }
   const body = parse(answer.data)
@@ -59,6 +65,6 @@ export async function upload(filePath: string, type: number | string): Promise<s
     return result.url
   }
   const cause = result?.failCause
-  toast(typeof cause === 'string' && cause ? cause : '上传失败！')
+  say(typeof cause === 'string' && cause ? cause : '上传失败！')
   throw body ?? answer
 }

@@ -12,7 +12,7 @@ import { createUiRecorder, setUiDriver, type UiRecorder } from '@/platform/ui'
 import { useMessageStore } from '@/store/modules/message'
 import { useThemeStore } from '@/store/modules/theme'
 import Comprehensive from './comprehensive.vue'
-import { UPGRADE_FIRST, buildMenus, isRefusedEntry, routeScan, routeToCreate } from './comprehensive'
+import { UPGRADE_FIRST, buildMenus, isRefusedEntry, routeScan } from './comprehensive'
 
 const jump = vi.hoisted(() => ({
   navigateTo: vi.fn((_opts: { url: string }) => Promise.resolve({ errMsg: 'navigateTo:ok' })),
@@ -129,18 +129,6 @@ describe('the knowledge entry while an update is pending', () => {
 
   it('never refuses the other entries', () => {
     expect(isRefusedEntry('/pages/dataReport/index?a=1&b=2', 1)).toBe(false)
-  })
-})
-
-describe('the offline route made before the patrol record form', () => {
-  const scope = { unitType: 1 as const, unitId: 42 }
-
-  it.each([['absent', ''], ['null', null], ['a stray text', 'x'], ['a list', []]])('is created empty when %s', (_, stored) => {
-    expect(routeToCreate(stored, scope)).toEqual({ startTime: '', unitType: 1, unitId: 42, records: [] })
-  })
-
-  it('is left alone when one is under way', () => {
-    expect(routeToCreate({ startTime: '2024-05-01 08:00', records: [{ id: 1 }] }, scope)).toBeNull()
   })
 })
 

@@ -2,7 +2,6 @@ import type { PrivilegeMode } from '@/common/privilege'
 import type { PageUrl } from '@/config/routes'
 import type { ScanHandover } from '@/common/scan-handover'
 import type { ScanParams } from '@/common/use'
-import type { UnitScope } from '@/http/request/types'
 
 export const KNOWLEDGE_PAGE = '/pages/knowledge/knowledge'
 export const DUTY_TAB_PAGE = '/pages/duty-inspection/duty-inspection'
@@ -122,22 +121,4 @@ export function routeScan(params: ScanParams | null | undefined, key: string | u
       : { kind: 'open', url: withCode(PATROL_ADD_PAGE, code), needsRoute: true }
   }
   return { kind: 'none' }
-}
-
-/** The offline patrol route being recorded (`qvl_inspection`). */
-export interface OfflineRoute {
-  startTime: string
-  unitType: UnitScope['unitType']
-  unitId: UnitScope['unitId']
-  records: unknown[]
-}
-
-/**
- * The empty route to store before the patrol record form opens, or null when a route is
- * already there: a route under way must stay as it is. Anything but a record (absent reads
- * as '') is no route.
- */
-export function routeToCreate(stored: unknown, scope: UnitScope): OfflineRoute | null {
-  if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) return null
-  return { startTime: '', unitType: scope.unitType, unitId: scope.unitId, records: [] }
 }

@@ -64,6 +64,7 @@ function serve(table: typeof replies): void {
     'FireUnit/GetFireUnitNameByIds': ok([{ fireUnitId: 11, fireUnitName: '一号仓库' }]),
     'FireDept/GetFireDeptNameByIds': ok([dept]),
     'FireUserCheck/CheckFireDeptByDay': ok(true),
+    'DutyAndPatrolService/GetPatrolPointNames': ok({ points: [{ id: 301, name: '一号楼消防通道', used: true, property: 'P-01' }] }),
     ...table,
   }
 }
@@ -375,7 +376,8 @@ describe('signing in', () => {
     [
       'FireUnit',
       0,
-      ['Auth/LoginAuth', 'Auth/GetUserRoleParameters', 'Auth/GetUserAuthPrivileges', 'FireUnit/GetFireUnitNameByIds'],
+      // A fire unit's patrol points come along, so a patrol can start without network.
+      ['Auth/LoginAuth', 'Auth/GetUserRoleParameters', 'Auth/GetUserAuthPrivileges', 'FireUnit/GetFireUnitNameByIds', 'DutyAndPatrolService/GetPatrolPointNames'],
       '/pages/information/information',
       { unit: '1', unitId: '11' },
     ],

@@ -13,14 +13,18 @@ import { createUiRecorder, setUiDriver } from '@/platform/ui'
 import { useLoadingStore } from '@/store/modules/loading'
 import { useLoginStore } from '@/store/modules/login'
 import { useMessageStore } from '@/store/modules/message'
-import { logOff } from './log-off'
+import { DELETES_ROUTE, OFFER_SEND, logOff, logOffKeepingPatrol } from './log-off'
+import { setNetworkForTest } from '@/platform/network'
+import type { UiRecorder } from '@/platform/ui'
 
 const jump = vi.hoisted(() => ({
   reLaunch: vi.fn((_opts: { url: string }) => Promise.resolve({ errMsg: 'reLaunch:ok' })),
+  navigateTo: vi.fn((_opts: { url: string }) => Promise.resolve({ errMsg: 'navigateTo:ok' })),
 }))
 vi.mock('@/common/router', () => ({ $Jump: jump }))
 
 let hub: FakeHub
+let ui: UiRecorder
 /** What the app held at the moment the log-off request went out. */
 let atSend: { token: unknown; loading: boolean; request: SentRequest } | null
 
@@ -64,7 +68,8 @@ beforeEach(async () => {
   useStorageBackend(memoryBackend())
   for (const [key, value] of Object.entries(SIGNED_IN)) setStorageSync(key, value)
   setActivePinia(createPinia())
-  setUiDriver(createUiRecorder().driver)
+  ui = createUiRecorder()
+  setUiDriver(ui.driver)
   hub = createFakeHub()
   setHubDriver(hub.driver)
   await reopenDocumentFolder(new IDBFactory())
@@ -124,5 +129,48 @@ describe('logging off', () => {
     expect(atSend?.request.body).toEqual({ accountId: 1001, uuid: withUuid ? 'device-7' : '' })
     expect(getStorageSync('accessToken')).toBe('')
     expect(jump.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
+  })
+})
+
+describe('logging off with patrol work still waiting', () => {
+  afterEach(() => setNetworkForTest(null))
+
+  const modal = () => ui.modals[0]?.content
+
+  it('with nothing waiting is the log-off itself, without a question', async () => {
+    serveLogOff()
+    removeStorageSync('qvl_inspection')
+    await logOffKeepingPatrol()
+    expect(ui.modals).toHaveLength(0)
+    expect(jump.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
+  })
+
+  it('online, offers to send the route first, and opens the route page keeping everything', async () => {
+    setNetworkForTest('wifi')
+    const done = logOffKeepingPatrol()
+    await vi.waitFor(() => expect(modal()).toBe(OFFER_SEND))
+    ui.modals[0].answer(true)
+    await done
+    expect(jump.navigateTo).toHaveBeenCalledWith({ url: '/pages/trajectory/trajectory' })
+    expect(jump.reLaunch).not.toHaveBeenCalled()
+    expect(getStorageSync('accessToken')).toBe('token-1')
+  })
+
+  it.each([
+    ['cancelling keeps everything', false, 'token-1', true],
+    ['confirming logs off and deletes the route', true, '', false],
+  ])('offline, warns the route will be deleted; %s', async (_, confirm, token, routeKept) => {
+    serveLogOff()
+    setNetworkForTest('none')
+    // A route submitted without network counts as waiting even before any record shows.
+    setStorageSync('__QVL__needAutoUpload__', { value: true, timestamp: 1 })
+    const done = logOffKeepingPatrol()
+    await vi.waitFor(() => expect(modal()).toBe(DELETES_ROUTE))
+    ui.modals[0].answer(confirm)
+    await done
+    await flushPromises()
+    expect(getStorageSync('accessToken')).toBe(token)
+    expect(getStorageSync('qvl_inspection') !== '').toBe(routeKept)
+    expect(getStorageSync('__QVL__needAutoUpload__') !== '').toBe(routeKept)
   })
 })

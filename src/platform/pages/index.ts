@@ -23,6 +23,7 @@ export {
   isStarted,
   navigateBack,
   pageScrollTo,
+  preloadPage,
   startPages,
   startPullDownRefresh,
   stopPages,

@@ -106,6 +106,23 @@ function target(url: unknown): Target {
   return { entry, query, search, isTab: tabRoutes.has(route) }
 }
 
+/**
+ * Fetches a page's code ahead of its opening, so it opens without network; a page that is
+ * unknown, or code that cannot be fetched now, is left for the opening to report.
+ */
+export function preloadPage(url: string): Promise<void> {
+  let entry: RouteRecord
+  try {
+    entry = target(url).entry
+  } catch {
+    return Promise.resolve()
+  }
+  return load(entry).then(
+    () => {},
+    () => {},
+  )
+}
+
 async function load(entry: RouteRecord): Promise<Component> {
   let component = components.get(entry.path)
   if (!component) {

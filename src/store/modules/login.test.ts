@@ -193,3 +193,25 @@ describe('the theme', () => {
     expect(theme.theme).not.toHaveProperty('bgColorBase')
   })
 })
+
+describe('what the login state clears of the patrol', () => {
+  it('log-off removes the point names and the mark of a waiting route', () => {
+    setStorageSync('qvl_patrolPointNames', [{ id: 301, used: true }])
+    setStorageSync('__QVL__needAutoUpload__', { value: true, timestamp: 1 })
+    restart().logout()
+    expect([getStorageSync('qvl_patrolPointNames'), getStorageSync('__QVL__needAutoUpload__')]).toEqual(['', ''])
+  })
+
+  it.each([
+    ['another fire unit', () => useLoginStore().saveFireUnit({ fireUnitId: 5016, fireUnitName: '黄龙饭店' }), ''],
+    ['the same fire unit again', () => useLoginStore().saveFireUnit({ fireUnitId: '5015', fireUnitName: '杭州世贸中心' }), 'kept'],
+    ['another department', () => useLoginStore().saveFireDept({ fireDeptId: 8, fireDeptName: '城东', areaId: 1, areaName: '东' }), ''],
+  ])('switching to %s drops the old point names only when the unit changes', (_, act, expected) => {
+    setStorageSync('fireUnitId', 5015)
+    setStorageSync('fireDeptId', 7)
+    setStorageSync('qvl_patrolPointNames', [{ id: 301, used: true }])
+    restart()
+    act()
+    expect(getStorageSync('qvl_patrolPointNames') === '' ? '' : 'kept').toBe(expected)
+  })
+})

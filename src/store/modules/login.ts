@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { StorageKeys as K } from '@/config/keys'
+import { StorageKeys as K, WrappedKeys } from '@/config/keys'
+import { $Storage } from '@/common/storage'
 import type { LoginResult, PrivilegeMap, RoleParameters } from '@/http/request/types'
 import type { SystemMetrics } from '@/common/system-metrics'
 
@@ -139,9 +140,13 @@ export const useLoginStore = defineStore('login', () => {
     for (const key of [
       K.accessToken, K.userInfo, K.areaId, K.areaName, K.fireUnitId, K.fireUnitName, K.auth,
       K.accountId, K.role, K.deptInfo, K.privileges, K.fireDeptId, K.fireDeptName, K.fireDeptRootId,
+      // The unit's patrol points, and the mark of a route waiting to be sent: the log-off has
+      // removed that route, and a later user's route must not go out half-done.
+      K.patrolPointNames,
     ]) {
       removeStorageSync(key)
     }
+    $Storage.remove(WrappedKeys.needAutoUpload)
     userInfo.value = {}
     accessToken.value = ''
     areaId.value = ''
@@ -162,7 +167,13 @@ export const useLoginStore = defineStore('login', () => {
     return setStorageSync(K.auth, result)
   }
 
+  /** The cached patrol points belong to the unit they were asked for. */
+  function forgetPointsUnless(same: boolean) {
+    if (!same) removeStorageSync(K.patrolPointNames)
+  }
+
   function saveFireUnit(record: { fireUnitName: string; fireUnitId: Id }): boolean {
+    forgetPointsUnless(String(record.fireUnitId) === String(fireUnitId.value))
     fireUnitName.value = record.fireUnitName
     fireUnitId.value = record.fireUnitId
     return [
@@ -172,6 +183,7 @@ export const useLoginStore = defineStore('login', () => {
   }
 
   function saveFireDept(record: { areaName: string; areaId: Id; fireDeptId: Id; fireDeptName: string }): boolean {
+    forgetPointsUnless(String(record.fireDeptId) === String(fireDeptId.value))
     areaName.value = record.areaName
     areaId.value = record.areaId
     fireDeptId.value = record.fireDeptId

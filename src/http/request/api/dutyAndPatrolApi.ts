@@ -249,3 +249,89 @@ export const faultCalls = {
     $Http.post<OperationResult | null>(dutyAndPatrolApi.confirmBreakdown, { BreakdownId: breakdownId, unitType: scope.unitType, unitId: scope.unitId }),
   solveBreakdown: (report: SolveReport) => $Http.post<OperationResult | null>(dutyAndPatrolApi.solveBreakdown, { ...report }),
 }
+
+/* ---------- patrol calls: the patrol tab, the route page and the route's sending ---------- */
+
+/** A patrol point as the name list gives it; `property` is the key its QR code carries. */
+export interface PatrolPointName {
+  id: Id
+  name?: string | null
+  used?: boolean | null
+  property?: string | null
+  [key: string]: unknown
+}
+
+/** A sent route as the route list gives it. */
+export interface PatrolLineRow {
+  id: Id
+  dutyId?: Id | null
+  userName?: string | null
+  status?: number | string | null
+  totalPointCount?: number | string | null
+  startTime?: string | null
+  [key: string]: unknown
+}
+
+/** A point with its check counts around the day asked; each status colours its count. */
+export interface PatrolPointCount {
+  id: Id
+  name?: string | null
+  monthStatus?: number | string | null
+  monthCount?: number | string | null
+  weekStatus?: number | string | null
+  weekCount?: number | string | null
+  dayStatus?: number | string | null
+  dayCount?: number | string | null
+  [key: string]: unknown
+}
+
+/** One checked point of a route the server holds. */
+export interface PatrolLineRecord {
+  patrolPointId?: Id | null
+  status?: number | string | null
+  checkTime?: string | null
+  description?: string | null
+  voice?: string | null
+  photo1?: string | null
+  photo2?: string | null
+  photo3?: string | null
+  [key: string]: unknown
+}
+
+export interface PatrolLineDetail {
+  success?: boolean | null
+  startTime?: string | null
+  records?: Array<PatrolLineRecord | null> | null
+  failCause?: string | null
+}
+
+export interface PatrolLineQuery extends UnitScope {
+  SkipCount: number
+  /** 0: every status. */
+  DutyStatus: number
+}
+
+export interface PatrolCountQuery extends UnitScope {
+  SkipCount: number
+  /** "YYYY-MM-DD". */
+  TimeDate: string
+}
+
+export const patrolCalls = {
+  listPatrolLines: (query: PatrolLineQuery) =>
+    $Http.get<PagedResult<PatrolLineRow | null> | null>(dutyAndPatrolApi.listPatrolLines, { ...query }),
+  checkPatrolPoints: (query: PatrolCountQuery) =>
+    $Http.get<PagedResult<PatrolPointCount | null> | null>(dutyAndPatrolApi.checkPatrolPoints, { ...query }),
+  /** Every patrol point of the scope, in use or not; asked quietly, it only refreshes a cache. */
+  getPatrolPointNames: (scope: UnitScope) =>
+    $Http.get<{ points?: Array<PatrolPointName | null> | null } | null>(
+      dutyAndPatrolApi.getPatrolPointNames,
+      { unitType: scope.unitType, unitId: scope.unitId },
+      { startLoading: false },
+    ),
+  showOnePatrolLine: (scope: UnitScope, id: Id) =>
+    $Http.get<PatrolLineDetail | null>(dutyAndPatrolApi.showOnePatrolLine, { unitType: scope.unitType, unitId: scope.unitId, id }),
+  /** The route whole; the sender holds the loading mask itself for the uploads and the post together. */
+  addPatrolLine: (route: object) =>
+    $Http.post<OperationResult | null>(dutyAndPatrolApi.addPatrolLine, route, { startLoading: false }),
+}
