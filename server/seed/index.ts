@@ -11,13 +11,15 @@ import { seedMessages, type UserMessage } from './messages'
 import { seedOrganisation, type Organisation } from './organisation'
 import { seedPrivileges, type PrivilegeGrant } from './privileges'
 import { seedVersions, type VersionSeed } from './versions'
+import { seedPoints, type PointsSeed } from './points'
+import { seedStaff, type UnitStaff } from './staff'
 
 /**
  * Everything the stand-in starts from. Each topic has its own module beside this one
  * (accounts now; fire units, departments, devices, alarms ... as screens need them);
  * add a field here and it becomes part of the in-memory state and of every reset.
  */
-export interface Seed extends Organisation, DutySeed {
+export interface Seed extends Organisation, DutySeed, PointsSeed {
   // From Organisation: areas, fireDepts, fireUnits, accountScopes, checkIns.
   // From DutySeed: dutyPoints, dutyRecords.
   accounts: Account[]
@@ -33,6 +35,8 @@ export interface Seed extends Organisation, DutySeed {
   checkRecords: CheckRecord[]
   /** The part lists of each fire alarm host, by `deviceId`. */
   hostParts: Record<number, HostParts>
+  /** Who works in each fire unit, with their roles there. */
+  unitStaff: UnitStaff[]
 }
 
 /** A fresh, independent copy of the seed: changes to the state never reach it. */
@@ -52,5 +56,7 @@ export function createSeed(): Seed {
     alarms: seedAlarms(),
     checkRecords: seedCheckRecords(),
     hostParts: seedHostParts(devices.fireAlarm),
+    ...seedPoints(),
+    unitStaff: seedStaff(),
   }
 }

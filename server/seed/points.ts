@@ -1,0 +1,116 @@
+/**
+ * Patrol points and the records of each (what a patrol route left at the point). Dates are
+ * laid out from the moment the seed is made, so the records always span this month and the
+ * two before it.
+ *
+ * - 5015 杭州世贸中心: P-01 … P-06; P-05 is not in use. P-03 has 26 records over three months
+ *   (10 this month, 8 last month, 8 the month before), in every status and with every kind of
+ *   attachment; P-01 and P-02 have a few; the others none.
+ * - 5016 黄龙饭店: HLP-01 and HLP-02, two records at HLP-01.
+ */
+import { localDateTime } from './duty'
+import { PATROL_PHOTO_URL, PATROL_VOICE_URL } from './files'
+
+export interface PatrolPoint {
+  id: number
+  fireUnitId: number
+  name: string
+  description: string
+  used: boolean
+  /** The point's QR key: `qrCode` in its own record, `property` in the name lists. */
+  qrCode: string
+}
+
+/** 1 normal, 2 fault solved, 3 fault not solved, 4 not submitted. */
+export type PatrolStatus = 1 | 2 | 3 | 4
+
+export interface PatrolRecord {
+  id: number
+  patrolPointId: number
+  fireUnitId: number
+  /** Local time "YYYY-MM-DDTHH:mm:ss". */
+  checkTime: string
+  status: PatrolStatus
+  description: string
+  voice: string
+  photo1: string
+  photo2: string
+  photo3: string
+}
+
+export interface PointsSeed {
+  patrolPoints: PatrolPoint[]
+  patrolRecords: PatrolRecord[]
+}
+
+type PointSeed = [id: number, fireUnitId: number, qrCode: string, name: string, description: string, used: boolean]
+
+const POINTS: readonly PointSeed[] = [
+  [301, 5015, 'P-01', '一号楼消防通道', '检查通道是否畅通', true],
+  [302, 5015, 'P-02', '地下车库喷淋', '检查末端试水压力', true],
+  [303, 5015, 'P-03', '二号楼消火栓', '检查水带、水枪是否齐全', true],
+  [304, 5015, 'P-04', '屋顶排烟风机', '', true],
+  [305, 5015, 'P-05', '旧楼灭火器箱', '旧楼停用', false],
+  [306, 5015, 'P-06', '中庭防火卷帘', '检查卷帘升降', true],
+  [401, 5016, 'HLP-01', '厨房灭火毯', '', true],
+  [402, 5016, 'HLP-02', '客房走廊烟感', '', true],
+]
+
+const PHOTO = PATROL_PHOTO_URL
+const VOICE = PATROL_VOICE_URL
+
+const DESCRIPTIONS: Readonly<Record<PatrolStatus, string>> = {
+  1: '巡查正常。',
+  2: '水带破损，已更换。',
+  3: '消火栓箱门无法打开，待维修。',
+  4: '',
+}
+
+/** The moment `daysAgo` days before the month `monthsAgo` back from now, at a fixed hour. */
+function inMonth(now: Date, monthsAgo: number, day: number, hour: number): Date {
+  const at = new Date(now.getFullYear(), now.getMonth() - monthsAgo, day, hour, 15, 0)
+  // This month's records never lie in the future.
+  return at.getTime() > now.getTime() ? new Date(now.getTime() - (day + 1) * 60_000) : at
+}
+
+/** Fresh patrol points and records, dated from `now`, newest record id highest. */
+export function seedPoints(now: Date = new Date()): PointsSeed {
+  const patrolPoints = POINTS.map(([id, fireUnitId, qrCode, name, description, used]) => ({ id, fireUnitId, qrCode, name, description, used }))
+  const rows: Omit<PatrolRecord, 'id'>[] = []
+  const add = (patrolPointId: number, fireUnitId: number, at: Date, i: number) => {
+    const status = ([1, 1, 2, 3, 1, 4] as const)[i % 6]
+    // Attachments go round: photo and voice, photo only, voice only, neither.
+    const kind = i % 4
+    rows.push({
+      patrolPointId,
+      fireUnitId,
+      checkTime: localDateTime(at),
+      status,
+      description: DESCRIPTIONS[status],
+      voice: kind === 0 || kind === 2 ? VOICE : '',
+      photo1: kind === 0 || kind === 1 ? PHOTO : '',
+      photo2: '',
+      photo3: '',
+    })
+  }
+  // P-03: 10 this month (days 1–10 or earlier today), 8 last month, 8 the month before.
+  const spread: Array<[monthsAgo: number, count: number]> = [
+    [0, 10],
+    [1, 8],
+    [2, 8],
+  ]
+  let i = 0
+  for (const [monthsAgo, count] of spread) {
+    for (let k = 0; k < count; k++) add(303, 5015, inMonth(now, monthsAgo, 2 + k * 2, 9 + (k % 8)), i++)
+  }
+  add(301, 5015, inMonth(now, 0, 1, 8), 0)
+  add(301, 5015, inMonth(now, 1, 12, 8), 1)
+  add(302, 5015, inMonth(now, 1, 20, 10), 2)
+  add(401, 5016, inMonth(now, 0, 1, 9), 0)
+  add(401, 5016, inMonth(now, 1, 3, 9), 3)
+
+  const patrolRecords = rows
+    .sort((a, b) => a.checkTime.localeCompare(b.checkTime))
+    .map((row, index) => ({ id: index + 1, ...row }))
+  return { patrolPoints, patrolRecords }
+}
