@@ -182,6 +182,7 @@ async function main() {
   Object.assign(results, await (await import('./my')).benchMy())
   Object.assign(results, await (await import('./device-forms')).benchDeviceForms())
   Object.assign(results, await (await import('./report')).benchReport())
+  Object.assign(results, await (await import('./points')).benchPoints())
   writeFileSync(join(process.cwd(), 'bench', 'results.json'), JSON.stringify(results, null, 2))
 
   const out: string[] = []
