@@ -211,12 +211,26 @@ describe('the duty point form', () => {
     const days = w.findAll('[data-test="weekday"]')
     await days[4].trigger('click')
     await days[0].trigger('click')
+    expect(w.findAll('[data-test="weekday"][aria-checked="true"]')).toHaveLength(2)
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
     expect(body(ADD)[0]).toMatchObject({ limitTimeType: 2, timeParameters: '5|1' })
     expect(body(ADD)[0]).not.toHaveProperty('used')
     await w.find('[data-test="reset-rule"]').trigger('click')
     expect(w.findAll('[data-test^="rule-"]').map((b) => b.text())).toEqual(['每日', '每周', '每月'])
+    await w.find('[data-test="rule-3"]').trigger('click')
+    expect(w.findAll('[data-test="weekday"][aria-checked="true"]')).toHaveLength(0)
+  })
+
+  it('"重新选择" empties the days but keeps the typed day in its field', async () => {
+    const w = await open({ id: '103' })
+    await w.find('[data-test="day"] input').setValue('7abc')
+    await w.find('[data-test="reset-rule"]').trigger('click')
+    await w.find('[data-test="rule-4"]').trigger('click')
+    expect(tags(w, 'day-tag')).toEqual([])
+    expect((w.find('[data-test="day"] input').element as HTMLInputElement).value).toBe('7abc')
+    await w.find('[data-test="add-day"]').trigger('click')
+    expect(tags(w, 'day-tag')).toEqual(['7'])
   })
 
   it('says why a range or a day is refused and adds nothing', async () => {
