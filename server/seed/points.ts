@@ -66,11 +66,12 @@ const DESCRIPTIONS: Readonly<Record<PatrolStatus, string>> = {
   4: '',
 }
 
-/** The moment `daysAgo` days before the month `monthsAgo` back from now, at a fixed hour. */
+/** Day `day` of the month `monthsAgo` back from now, at `hour`:15. */
 function inMonth(now: Date, monthsAgo: number, day: number, hour: number): Date {
   const at = new Date(now.getFullYear(), now.getMonth() - monthsAgo, day, hour, 15, 0)
-  // This month's records never lie in the future.
-  return at.getTime() > now.getTime() ? new Date(now.getTime() - (day + 1) * 60_000) : at
+  // This month's records never lie in the future; seconds back keep them in this month even
+  // early on its first day.
+  return at.getTime() > now.getTime() ? new Date(now.getTime() - (day + 1) * 1000) : at
 }
 
 /** Fresh patrol points and records, dated from `now`, newest record id highest. */

@@ -183,3 +183,16 @@ describe('the staff of a unit', () => {
     expect((await get('Auth/GetUnitUser', { questionType: 1, unitType: 1, unitId: 5001 })).statusCode).toBe(403)
   })
 })
+
+describe('the patrol seed', () => {
+  it.each([
+    ['early on the first of a month', new Date(2027, 2, 1, 0, 1, 0)],
+    ['late in a month', new Date(2027, 2, 28, 23, 0, 0)],
+  ])("spreads P-03's 26 records over three months, none in the future, %s", async (_, now) => {
+    const { seedPoints } = await import('../seed/points')
+    const records = seedPoints(now).patrolRecords.filter((r) => r.patrolPointId === 303)
+    expect(records).toHaveLength(26)
+    expect(new Set(records.map((r) => r.checkTime.slice(0, 7)))).toEqual(new Set(['2027-03', '2027-02', '2027-01']))
+    expect(records.every((r) => new Date(r.checkTime).getTime() <= now.getTime())).toBe(true)
+  })
+})
