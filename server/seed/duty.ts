@@ -3,8 +3,9 @@
  * over this month and the last, so the calendar always has marks near today.
  *
  * 张伟's units:
- * - 5015 杭州世贸中心: points D-01 … D-08, one of each time rule twice over (D-01 daily, D-02
- *   weekly, D-03 monthly, D-04 none, then again); D-08 is not in use. 45 records; the newest
+ * - 5015 杭州世贸中心: points D-01 … D-08, one of each time rule twice over (D-01 daily
+ *   "08:00-12:00|14:00-18:00", D-02 weekly "1|5", D-03 monthly "5|L", D-04 none, then again);
+ *   D-01 … D-04 have staff of the staff table; D-08 is not in use. 45 records; the newest
  *   is at D-07 (the code the More hub's tests scan), one has no `personName`. Statuses:
  *   `DUTY_STATUS_COUNTS_5015` (25 normal, 10 fault solved, 10 fault not solved).
  * - 5016 黄龙饭店: 3 points, 6 records.
@@ -64,8 +65,8 @@ type PointSeed = [id: number, fireUnitId: number, qRcode: string, name: string, 
 
 const POINTS: readonly PointSeed[] = [
   [101, 5015, 'D-01', '消防控制室', 1, '08:00-12:00|14:00-18:00', true],
-  [102, 5015, 'D-02', '一号楼配电房', 2, '1|3|5', true],
-  [103, 5015, 'D-03', '地下车库值班岗', 3, '1|15|L', true],
+  [102, 5015, 'D-02', '一号楼配电房', 2, '1|5', true],
+  [103, 5015, 'D-03', '地下车库值班岗', 3, '5|L', true],
   [104, 5015, 'D-04', '东门岗亭', 0, '', true],
   [105, 5015, 'D-05', '二号楼消防泵房', 1, '00:00-08:00', true],
   [106, 5015, 'D-06', '屋顶水箱间', 2, '6|7', true],
@@ -75,6 +76,14 @@ const POINTS: readonly PointSeed[] = [
   [202, 5016, 'HL-02', '厨房燃气间', 2, '1|2|3|4|5', true],
   [203, 5016, 'HL-03', '客房楼层岗', 3, '10|L', true],
 ]
+
+/** The staff of D-01 … D-04 (ids of the staff table, `./staff`). */
+const DUTY_STAFF: Readonly<Record<number, Record<string, string>>> = {
+  101: { '1001': '张伟', '2001': '陈静', '2002': '刘洋' },
+  102: { '2003': '赵敏', '2005': '周婷' },
+  103: { '2002': '刘洋', '2010': '蒋欣' },
+  104: { '2004': '孙磊' },
+}
 
 const STAFF: readonly [accountId: number | null, name: string][] = [
   [1001, '张伟'],
@@ -154,7 +163,7 @@ export function seedDuty(now: Date = new Date()): DutySeed {
     qRcode,
     limitTimeType,
     timeParameters,
-    dutyPersons: fireUnitId === 5015 ? { '1001': '张伟' } : ({} as Record<string, string>),
+    dutyPersons: DUTY_STAFF[id] ?? (fireUnitId === 5015 ? { '1001': '张伟' } : {}),
   }))
 
   const worldTrade = [101, 102, 103, 104, 105, 106, 107]

@@ -54,4 +54,10 @@ const FAULT_FILE_SPECS: readonly SeedFileSpec[] = [
 export const SEED_FILE_SPECS: readonly SeedFileSpec[] = [
   { key: 'avatar/1001', extension: 'png', build: () => portraitPng(AVATAR_SIZE, [41, 121, 255]) },
   ...FAULT_FILE_SPECS,
+  { key: 'patrol/photo', extension: 'png', build: () => pngPicture(120, 90, (x, y) => ((x >> 4) + (y >> 4)) % 2 ? [200, 60, 50] : [240, 240, 240]) },
+  { key: 'patrol/voice', extension: 'wav', build: () => toneWav(800) },
 ]
+
+/** The photo and the voice note of the seeded patrol records. */
+export const PATROL_PHOTO_URL = seedFileUrl('patrol/photo', 'png')
+export const PATROL_VOICE_URL = seedFileUrl('patrol/voice', 'wav')

@@ -14,13 +14,15 @@ import { seedPatrol, type PatrolSeed } from './patrol'
 import { seedPrivileges, type PrivilegeGrant } from './privileges'
 import { seedCheckIns, seedRoleGrants, seedStaffAccounts, type RoleGrant } from './staff'
 import { seedVersions, type VersionSeed } from './versions'
+import { seedPoints, type PointsSeed } from './points'
+import { seedStaff, type UnitStaff } from './unitStaff'
 
 /**
  * Everything the stand-in starts from. Each topic has its own module beside this one
  * (accounts now; fire units, departments, devices, alarms ... as screens need them);
  * add a field here and it becomes part of the in-memory state and of every reset.
  */
-export interface Seed extends Organisation, DutySeed, PatrolSeed {
+export interface Seed extends Organisation, DutySeed, PatrolSeed, PointsSeed {
   // From Organisation: areas, fireDepts, fireUnits, accountScopes, checkIns.
   // From DutySeed: dutyPoints, dutyRecords.
   accounts: Account[]
@@ -40,6 +42,8 @@ export interface Seed extends Organisation, DutySeed, PatrolSeed {
   alarmTypeFlags: Record<number, AlarmTypeFlags>
   /** Who holds which job where (department staff, …); staff lists are read from it. */
   roleGrants: RoleGrant[]
+  /** Who works in each fire unit, with their roles there. */
+  unitStaff: UnitStaff[]
 }
 
 /** A fresh, independent copy of the seed: changes to the state never reach it. */
@@ -65,5 +69,7 @@ export function createSeed(): Seed {
     // Around the time of the reset; a pinned clock moves them.
     checkIns: seedCheckIns(new Date()),
     ...seedPatrol(),
+    ...seedPoints(),
+    unitStaff: seedStaff(),
   }
 }

@@ -20,6 +20,8 @@ export interface PatrolPoint {
   id: number
   fireUnitId: number
   name: string
+  /** What to look at there; may be empty. */
+  description: string
   /** In use; a point not in use is offered nowhere. */
   used: boolean
   /** The point's QR key: `qrCode` in its own record, `property` in the name list. */
@@ -121,7 +123,7 @@ function recordsOf(points: readonly number[], start: Date, status: PatrolStatus,
 
 /** Fresh patrol points and routes, dated from `now`. */
 export function seedPatrol(now: Date = new Date()): PatrolSeed {
-  const patrolPoints = POINTS.map(([id, fireUnitId, qrCode, name, used]): PatrolPoint => ({ id, fireUnitId, name, used, qrCode }))
+  const patrolPoints = POINTS.map(([id, fireUnitId, qrCode, name, used]): PatrolPoint => ({ id, fireUnitId, name, description: used ? '' : '停用', used, qrCode }))
   const inUse = (unit: number) => patrolPoints.filter((p) => p.fireUnitId === unit && p.used).map((p) => p.id)
   const worldTrade = inUse(5015)
   const hotel = inUse(5016)

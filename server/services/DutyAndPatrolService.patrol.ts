@@ -175,7 +175,7 @@ registerBulkKind('patrolPoints', (state, scope, count) => {
   let id = nextId(state.patrolPoints)
   const first = id
   for (let i = 0; i < count; i++) {
-    state.patrolPoints.push({ id, fireUnitId, name: `巡查点${id}`, used: true, qrCode: `BULK-${id}` })
+    state.patrolPoints.push({ id, fireUnitId, name: `巡查点${id}`, description: '', used: true, qrCode: `BULK-${id}` })
     id++
   }
   return { added: count, firstId: first }

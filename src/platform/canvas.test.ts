@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ComponentPublicInstance } from 'vue'
-import { findElement, getCanvasContext, measureElement, tapPoint } from './canvas'
+import { exportCanvasPng, findElement, getCanvasContext, measureElement, tapPoint } from './canvas'
+import { readLocalFile } from './files'
 
 function box(el: HTMLElement, width: number, height: number, left = 0, top = 0): void {
   Object.defineProperty(el, 'clientWidth', { configurable: true, value: width })
@@ -74,6 +75,30 @@ describe('a canvas drawing context', () => {
     document.body.appendChild(el)
     await expect(measureElement('chart')).resolves.toEqual({ left: 40, top: 90, width: 300, height: 200 })
     await expect(measureElement('missing')).resolves.toBeNull()
+  })
+})
+
+describe('an image of exact size and the export', () => {
+  it('keeps one backing pixel per drawing pixel when asked', () => {
+    const { el, ctx } = canvasOf('qr', 0, 0)
+    getCanvasContext('qr', { width: 214, height: 214, pixelRatio: 1 })
+    expect([el.width, el.height]).toEqual([214, 214])
+    expect(ctx.setTransform).toHaveBeenCalledWith(1, 0, 0, 1, 0, 0)
+  })
+
+  it('keeps the PNG as a temporary file, and answers null for a canvas that cannot be read out', async () => {
+    const { el } = canvasOf('poster', 315, 520)
+    const png = new Blob(['png'], { type: 'image/png' })
+    el.toBlob = ((done: BlobCallback, type?: string) => done(type === 'image/png' ? png : null)) as HTMLCanvasElement['toBlob']
+    const path = await exportCanvasPng('poster')
+    expect(path).toMatch(/^temp:\/\/.+\/poster-\d+\.png$/)
+    expect(await (await readLocalFile(path as string)).text()).toBe('png')
+
+    el.toBlob = (() => {
+      throw new DOMException('tainted', 'SecurityError')
+    }) as HTMLCanvasElement['toBlob']
+    await expect(exportCanvasPng('poster')).resolves.toBeNull()
+    await expect(exportCanvasPng('missing')).resolves.toBeNull()
   })
 })
 

@@ -10,6 +10,7 @@
  * Tests swap the driver with `setCanvasDriver` (see `canvas.testing.ts`).
  */
 import type { ComponentPublicInstance } from 'vue'
+import { resolveLocalUrl, saveTempFile } from './files'
 
 /** The component whose rendered elements hold the canvas or element looked for. */
 export type ElementOwner = ComponentPublicInstance | null | undefined
@@ -17,6 +18,8 @@ export type ElementOwner = ComponentPublicInstance | null | undefined
 export interface DrawingSize {
   width: number
   height: number
+  /** Backing pixels per CSS pixel; the screen's ratio unless given (1 for an image of exact size). */
+  pixelRatio?: number
 }
 
 /** An element's laid-out rectangle, in CSS pixels relative to the viewport. */
@@ -32,6 +35,14 @@ export interface CanvasGradientLike {
 }
 
 export type PaintStyle = string | CanvasGradientLike
+
+/** A picture loaded and ready to be drawn; made by `loadCanvasImage`. */
+export interface CanvasImage {
+  /** The path or address it was loaded from. */
+  path: string
+  width: number
+  height: number
+}
 
 /**
  * The 2D operations the app draws with. `draw` commits what was drawn since the last commit
@@ -54,6 +65,11 @@ export interface DrawingContext {
   setStrokeStyle(style: PaintStyle): void
   setFillStyle(style: PaintStyle): void
   setLineWidth(width: number): void
+  /** Text size in px, in the app's sans-serif face. */
+  setFontSize(size: number): void
+  fillRect(x: number, y: number, width: number, height: number): void
+  /** The picture scaled into the rectangle. */
+  drawImage(image: CanvasImage, x: number, y: number, width: number, height: number): void
   draw(): void
 }
 
@@ -62,6 +78,10 @@ export interface CanvasDriver {
   context(canvasId: string, drawing: DrawingSize, owner?: ElementOwner): DrawingContext | null
   /** The laid-out rectangle of the element with id `id`, or null when there is none. */
   measure(id: string, owner?: ElementOwner): Promise<ElementRect | null>
+  /** Loads a picture (a local file or an address of this origin); null when it cannot be read. */
+  loadImage(path: string): Promise<CanvasImage | null>
+  /** What the canvas shows, as a PNG kept as a temporary file; null when it cannot be read out. */
+  exportPng(canvasId: string, owner?: ElementOwner): Promise<string | null>
 }
 
 function ownerRoot(owner: ElementOwner): Element | null {
@@ -87,6 +107,40 @@ function devicePixelRatio(): number {
   return Number.isFinite(ratio) && ratio > 0 ? ratio : 1
 }
 
+interface BrowserCanvasImage extends CanvasImage {
+  element: HTMLImageElement
+}
+
+function isBrowserImage(image: CanvasImage): image is BrowserCanvasImage {
+  return (image as Partial<BrowserCanvasImage>).element instanceof HTMLImageElement
+}
+
+async function loadBrowserImage(path: string): Promise<CanvasImage | null> {
+  if (typeof Image === 'undefined' || !path) return null
+  try {
+    const element = new Image()
+    element.src = await resolveLocalUrl(path)
+    await element.decode()
+    const image: BrowserCanvasImage = { path, width: element.naturalWidth, height: element.naturalHeight, element }
+    return image
+  } catch {
+    return null
+  }
+}
+
+function canvasBlob(el: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve) => {
+    try {
+      el.toBlob((blob) => resolve(blob), 'image/png')
+    } catch {
+      // A canvas that drew a picture of another origin cannot be read out.
+      resolve(null)
+    }
+  })
+}
+
+let exported = 0
+
 function wrap(ctx: CanvasRenderingContext2D): DrawingContext {
   return {
     beginPath: () => ctx.beginPath(),
@@ -110,6 +164,13 @@ function wrap(ctx: CanvasRenderingContext2D): DrawingContext {
     setLineWidth: (width) => {
       ctx.lineWidth = width
     },
+    setFontSize: (size) => {
+      ctx.font = `${size}px -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif`
+    },
+    fillRect: (x, y, w, h) => ctx.fillRect(x, y, w, h),
+    drawImage: (image, x, y, w, h) => {
+      if (isBrowserImage(image)) ctx.drawImage(image.element, x, y, w, h)
+    },
     // A browser canvas shows each operation as it is made: there is nothing left to commit.
     draw: () => {},
   }
@@ -121,7 +182,7 @@ export const browserCanvasDriver: CanvasDriver = {
     if (!(el instanceof HTMLCanvasElement)) return null
     const ctx = el.getContext('2d')
     if (!ctx) return null
-    const ratio = devicePixelRatio()
+    const ratio = drawing.pixelRatio && drawing.pixelRatio > 0 ? drawing.pixelRatio : devicePixelRatio()
     const boxWidth = el.clientWidth || drawing.width
     const boxHeight = el.clientHeight || drawing.height
     const pixelWidth = Math.max(1, Math.round(boxWidth * ratio))
@@ -140,6 +201,15 @@ export const browserCanvasDriver: CanvasDriver = {
     const { left, top, width, height } = el.getBoundingClientRect()
     return Promise.resolve({ left, top, width, height })
   },
+  loadImage: loadBrowserImage,
+  async exportPng(canvasId, owner) {
+    const el = findElement(canvasId, owner)
+    if (!(el instanceof HTMLCanvasElement)) return null
+    const blob = await canvasBlob(el)
+    if (!blob) return null
+    exported += 1
+    return saveTempFile(blob, `${canvasId}-${exported}.png`)
+  },
 }
 
 let driver: CanvasDriver = browserCanvasDriver
@@ -157,6 +227,19 @@ export function getCanvasContext(canvasId: string, drawing: DrawingSize, owner?:
 /** The laid-out rectangle of an element of the page, or null when it is not there. */
 export function measureElement(id: string, owner?: ElementOwner): Promise<ElementRect | null> {
   return driver.measure(id, owner)
+}
+
+/** A picture ready for `drawImage`, or null when it cannot be loaded. */
+export function loadCanvasImage(path: string): Promise<CanvasImage | null> {
+  return driver.loadImage(path)
+}
+
+/**
+ * The canvas as a PNG at its full backing resolution (sharp on the phone's screen), kept as a
+ * temporary file whose path `<img>` and the album accept; null when there is no such canvas.
+ */
+export function exportCanvasPng(canvasId: string, owner?: ElementOwner): Promise<string | null> {
+  return driver.exportPng(canvasId, owner)
 }
 
 /**

@@ -2,7 +2,7 @@
  * Test double of the canvas layer: every canvas exists, every operation is recorded, and
  * elements measure as the test lays them out.
  */
-import type { CanvasDriver, CanvasGradientLike, DrawingContext, DrawingSize, ElementOwner, ElementRect, PaintStyle } from '@/platform/canvas'
+import type { CanvasDriver, CanvasGradientLike, CanvasImage, DrawingContext, DrawingSize, ElementOwner, ElementRect, PaintStyle } from '@/platform/canvas'
 
 export interface RecordedGradient extends CanvasGradientLike {
   kind: 'linear'
@@ -38,6 +38,16 @@ export interface RecordedText {
   fillStyle: PaintStyle | undefined
 }
 
+/** A picture drawn, with where and how large. */
+export interface RecordedImage {
+  canvasId: string
+  path: string
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
 export interface CanvasRecorder {
   driver: CanvasDriver
   calls: CanvasCall[]
@@ -50,6 +60,15 @@ export interface CanvasRecorder {
   layout(id: string, rect: Partial<ElementRect>): void
   /** Canvases that do not exist: asking for them gives no context. */
   missing: Set<string>
+  images(canvasId?: string): RecordedImage[]
+  /** Pictures that cannot be loaded: `loadImage` gives null for them. */
+  unreadable: Set<string>
+  /** Canvases exported, in order; each export's path is `temp://recorded/<canvasId>-<n>.png`. */
+  exports: string[]
+  /** Canvases whose export fails (gives null). */
+  exportFails: Set<string>
+  /** Font size in force at each text drawn, in order. */
+  fontSizes: number[]
   /** Width of a text as `measureText` reports it; 6 per character by default. */
   textWidth: (text: string) => number
   clear(): void
@@ -62,11 +81,21 @@ export function createCanvasRecorder(): CanvasRecorder {
   const texts: RecordedText[] = []
   const rects = new Map<string, ElementRect>()
   const missing = new Set<string>()
+  const images: RecordedImage[] = []
+  const unreadable = new Set<string>()
+  const exports: string[] = []
+  const exportFails = new Set<string>()
+  const fontSizes: number[] = []
 
   const recorder: CanvasRecorder = {
     calls,
     contexts,
     missing,
+    unreadable,
+    exports,
+    exportFails,
+    fontSizes,
+    images: (id) => images.filter((i) => id === undefined || i.canvasId === id),
     textWidth: (text) => text.length * 6,
     arcs: (id) => arcs.filter((a) => id === undefined || a.canvasId === id),
     texts: (id) => texts.filter((t) => id === undefined || t.canvasId === id),
@@ -79,6 +108,9 @@ export function createCanvasRecorder(): CanvasRecorder {
       contexts.length = 0
       arcs.length = 0
       texts.length = 0
+      images.length = 0
+      exports.length = 0
+      fontSizes.length = 0
     },
     driver: {
       context(canvasId, drawing, owner) {
@@ -89,6 +121,16 @@ export function createCanvasRecorder(): CanvasRecorder {
       measure(id) {
         return Promise.resolve(rects.has(id) ? { ...(rects.get(id) as ElementRect) } : null)
       },
+      loadImage(path) {
+        if (!path || unreadable.has(path)) return Promise.resolve(null)
+        const image: CanvasImage = { path, width: 100, height: 100 }
+        return Promise.resolve(image)
+      },
+      exportPng(canvasId) {
+        if (missing.has(canvasId) || exportFails.has(canvasId)) return Promise.resolve(null)
+        exports.push(canvasId)
+        return Promise.resolve(`temp://recorded/${canvasId}-${exports.length}.png`)
+      },
     },
   }
 
@@ -96,6 +138,7 @@ export function createCanvasRecorder(): CanvasRecorder {
     let strokeStyle: PaintStyle | undefined
     let fillStyle: PaintStyle | undefined
     let lineWidth: number | undefined
+    let fontSize = 10
     const record = (op: string, ...args: unknown[]) => calls.push({ canvasId, op, args })
     return {
       beginPath: () => record('beginPath'),
@@ -112,6 +155,7 @@ export function createCanvasRecorder(): CanvasRecorder {
       clearRect: (...args) => record('clearRect', ...args),
       fillText(text, x, y) {
         record('fillText', text, x, y)
+        fontSizes.push(fontSize)
         texts.push({ canvasId, text, x, y, fillStyle })
       },
       measureText: (text) => ({ width: recorder.textWidth(text) }),
@@ -137,6 +181,15 @@ export function createCanvasRecorder(): CanvasRecorder {
       setLineWidth(width) {
         lineWidth = width
         record('setLineWidth', width)
+      },
+      setFontSize(size) {
+        fontSize = size
+        record('setFontSize', size)
+      },
+      fillRect: (...args) => record('fillRect', ...args),
+      drawImage(image, x, y, width, height) {
+        record('drawImage', image.path, x, y, width, height)
+        images.push({ canvasId, path: image.path, x, y, width, height })
       },
       draw: () => record('draw'),
     }

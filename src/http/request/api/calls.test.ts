@@ -91,6 +91,11 @@ const contracts: Record<string, Contract[]> = {
     },
   ],
   'dutyCalls.listRequiredNameDuty': [{ args: [{ unitType: 1, unitId: 5015 }], verb: 'GET', sends: { unitType: '1', unitId: '5015' } }],
+  'pointCalls.listRequiredNameDuty': [{ args: [{ unitType: 1, unitId: 5015 }, 10], verb: 'GET', sends: { SkipCount: '10', unitType: '1', unitId: '5015' } }],
+  'pointCalls.getUnitUser': [
+    { args: [{ unitType: 1, unitId: 5015 }, 10, '陈'], verb: 'GET', sends: { questionType: '1', SkipCount: '10', query: '陈', unitType: '1', unitId: '5015' } },
+  ],
+  'pointCalls.showOnePatrolPoint': [{ args: [{ unitType: 1, unitId: 5015 }, 303, 20], verb: 'GET', sends: { id: '303', SkipCount: '20', unitType: '1', unitId: '5015' } }],
   'dutyCalls.getCalenderDuty': [
     {
       args: [{ unitType: 1, unitId: 5015, StartTime: '2024-05-01', EndTime: '2024-05-31' }],

@@ -335,3 +335,88 @@ export const patrolCalls = {
   addPatrolLine: (route: object) =>
     $Http.post<OperationResult | null>(dutyAndPatrolApi.addPatrolLine, route, { startLoading: false }),
 }
+
+/* ---------- point calls: duty points, patrol points, a patrol point's records, the unit's staff ---------- */
+
+/** One duty point as `getRequiredDuty` gives it; `dutyPersons` maps account ids to names. */
+export interface DutyPointRecord {
+  id?: Id | null
+  name?: string | null
+  used?: boolean | null
+  /** The key its QR code carries. */
+  qRcode?: string | null
+  limitTimeType?: number | string | null
+  timeParameters?: string | null
+  dutyPersons?: Record<string, unknown> | null
+  [key: string]: unknown
+}
+
+/** A duty point as the form saves it: persons as account ids, the rule as its code and entries. */
+export interface DutyPointSave extends UnitScope {
+  id?: Id
+  name: string
+  used?: boolean
+  limitTimeType: number
+  timeParameters: string
+  dutyPersons: number[]
+  [key: string]: unknown
+}
+
+/** One patrol point; the form keeps the whole record and sends it back. */
+export interface PatrolPointRecord {
+  id?: Id | null
+  name?: string | null
+  description?: string | null
+  used?: boolean | null
+  /** The key its QR code carries. */
+  qrCode?: string | null
+  [key: string]: unknown
+}
+
+/** A record a patrol left at a point. */
+export interface PatrolRecord {
+  id?: Id
+  checkTime?: string | null
+  status?: number | string | null
+  description?: string | null
+  voice?: string | null
+  photo1?: string | null
+  photo2?: string | null
+  photo3?: string | null
+  patrolPointId?: Id | null
+  [key: string]: unknown
+}
+
+export interface PatrolRecords {
+  records?: Array<PatrolRecord | null> | null
+  totalRecordCount?: number | null
+}
+
+/** A member of the unit's staff, as the duty person picker lists them. */
+export interface StaffRecord {
+  accountId: Id
+  nickname?: string | null
+  phone?: string | null
+  [key: string]: unknown
+}
+
+const scoped = (scope: UnitScope) => ({ unitType: scope.unitType, unitId: scope.unitId })
+
+export const pointCalls = {
+  getRequiredDuty: (scope: UnitScope, id: Id) => $Http.get<DutyPointRecord | null>(dutyAndPatrolApi.getRequiredDuty, { id, ...scoped(scope) }),
+  addRequiredDuty: (record: DutyPointSave) => $Http.post<OperationResult | null>(dutyAndPatrolApi.addRequiredDuty, { ...record }),
+  editRequiredDuty: (record: DutyPointSave) => $Http.post<OperationResult | null>(dutyAndPatrolApi.editRequiredDuty, { ...record }),
+  /** One page of the duty points, in use or not. */
+  listRequiredNameDuty: (scope: UnitScope, skipCount: number) =>
+    $Http.get<DutyPointNames | null>(dutyAndPatrolApi.listRequiredNameDuty, { SkipCount: skipCount, ...scoped(scope) }),
+  /** One page of the unit's staff whose nickname or phone holds `query` ("" for all). */
+  getUnitUser: (scope: UnitScope, skipCount: number, query: string) =>
+    $Http.get<PagedResult<StaffRecord | null> | null>(dutyAndPatrolApi.getUnitUser, { questionType: 1, SkipCount: skipCount, query, ...scoped(scope) }),
+  getOnePatrolPoint: (scope: UnitScope, id: Id) => $Http.get<PatrolPointRecord | null>(dutyAndPatrolApi.getOnePatrolPoint, { id, ...scoped(scope) }),
+  addPatrolPoint: (record: PatrolPointRecord & UnitScope) => $Http.post<OperationResult | null>(dutyAndPatrolApi.addPatrolPoint, { ...record }),
+  editPatrolPoint: (record: PatrolPointRecord & UnitScope) => $Http.post<OperationResult | null>(dutyAndPatrolApi.editPatrolPoint, { ...record }),
+  listPatrolPoints: (scope: UnitScope, skipCount: number) =>
+    $Http.get<PagedResult<PatrolPointRecord | null> | null>(dutyAndPatrolApi.listPatrolPoints, { SkipCount: skipCount, ...scoped(scope) }),
+  showOnePatrolPoint: (scope: UnitScope, id: Id, skipCount: number) =>
+    $Http.get<PatrolRecords | null>(dutyAndPatrolApi.showOnePatrolPoint, { id, SkipCount: skipCount, ...scoped(scope) }),
+}
