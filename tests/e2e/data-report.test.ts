@@ -180,11 +180,12 @@ describe('the data report of a department user', () => {
       '西溪中队',
       '翠苑中队',
       '转塘中队',
+      '灵隐中队',
     ])
     await rows.first().locator('[data-test="dept-toggle"]').click()
     await expect.poll(() => rows.count()).toBe(1)
     await rows.first().locator('[data-test="dept-toggle"]').click()
-    await expect.poll(() => rows.count()).toBe(7)
+    await expect.poll(() => rows.count()).toBe(8)
 
     await front(page).locator('[data-test="dept-row"][data-id="112"] [data-test="dept-pick"]').click()
     await page.locator(`[data-route="${REPORT}"][data-active="true"]`).waitFor()

@@ -135,20 +135,25 @@ describe('patrol points', () => {
     const { page } = await zhangWeiIn(5015, '杭州世贸中心')
     await openRoute(page, '/pages/patrolPointList/patrolPointList')
     const list = page.locator(PATROL_LIST)
-    await expect.poll(() => list.locator('[data-test="patrol-point-row"]').count()).toBe(6)
+    const rows = list.locator('[data-test="patrol-point-row"]')
+    // 5015 holds P-01 … P-14 in pages of ten; a first page that leaves the screen half empty
+    // brings the next one by itself.
+    await expect.poll(() => rows.count()).toBe(14)
     await openRoute(page, '/pages/patrolPoint/patrolPoint')
     const form = page.locator(PATROL_FORM)
     await form.locator('[data-test="name"] input').fill('南门消防栓')
     await form.locator('[data-test="submit"]').click()
     await toast(page, '新增成功！')
-    await expect.poll(() => list.locator('[data-test="patrol-point-row"]').count()).toBe(7)
+    const added = rows.filter({ hasText: '南门消防栓' })
+    await expect.poll(async () => (await scrollToEnd(page), added.count())).toBe(1)
 
     await list.locator('[data-test="patrol-point-row"]', { hasText: '南门消防栓' }).click()
     await expect.poll(() => form.locator('[data-test="name"] input').inputValue()).toBe('南门消防栓')
     await form.locator('[data-test="used"]').click()
     await form.locator('[data-test="submit"]').click()
     await toast(page, '修改成功！')
-    await expect.poll(() => list.locator('[data-test="patrol-point-row"]', { hasText: '南门消防栓' }).innerText()).toContain('南门消防栓(不可用)')
+    await expect.poll(async () => (await scrollToEnd(page), added.count())).toBe(1)
+    await expect.poll(() => added.innerText()).toContain('南门消防栓(不可用)')
   })
 
   it("P-03's records page to the end under month dividers", async () => {
@@ -157,18 +162,20 @@ describe('patrol points', () => {
     const records = page.locator(RECORDS)
     await expect.poll(() => records.locator('[data-test="patrol-record"]').count()).toBe(10)
     await expect.poll(() => records.locator('[data-test="navbar-title"]').innerText()).toContain('巡查点')
-    for (const held of [20, 26]) {
-      // The page asks for more once per arrival at its end: a little up first, then down.
-      await page.evaluate(() => {
-        const el = document.querySelector<HTMLElement>('[data-route][data-active="true"]')
-        if (el) {
-          el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
-          el.dispatchEvent(new Event('scroll'))
-        }
+    // Pages of ten come at each arrival at the end (a little up first, then down), until all 26.
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => {
+          const el = document.querySelector<HTMLElement>('[data-route][data-active="true"]')
+          if (el) {
+            el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+            el.dispatchEvent(new Event('scroll'))
+          }
+        })
+        await scrollToEnd(page)
+        return records.locator('[data-test="patrol-record"]').count()
       })
-      await scrollToEnd(page)
-      await expect.poll(() => records.locator('[data-test="patrol-record"]').count()).toBe(held)
-    }
+      .toBe(26)
     expect(await records.locator('[data-test="month-divider"]').count()).toBe(3)
     await records.getByText('暂无更多数据').waitFor()
     await records.locator('[data-test="patrol-record"]').first().click()

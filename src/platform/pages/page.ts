@@ -102,6 +102,18 @@ export class PageRecord {
     }
   }
 
+  /**
+   * The page's content grew while it still ends within the screen: a list that does not fill
+   * the screen can never be scrolled to its end, so growing there counts as reaching it, and the
+   * next page of rows is asked for until the screen is full or the list has no more.
+   */
+  contentGrew(el: HTMLElement): void {
+    if (this.phase !== 'loaded' || !this.shown) return
+    if (el.scrollHeight - el.scrollTop - el.clientHeight > REACH_BOTTOM_DISTANCE) return
+    this.atBottom = true
+    this.hooks.call('reachBottom')
+  }
+
   /** The host hands over the page's scroll container (null when it goes). */
   attach(el: HTMLElement | null): void {
     this.scrollEl = el
