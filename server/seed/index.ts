@@ -13,13 +13,14 @@ import { seedOrganisation, type Organisation } from './organisation'
 import { seedPrivileges, type PrivilegeGrant } from './privileges'
 import { seedCheckIns, seedRoleGrants, seedStaffAccounts, type RoleGrant } from './staff'
 import { seedVersions, type VersionSeed } from './versions'
+import { seedGuide, seedUnitRoleGrants, seedUnitStaffAccounts, type GuideSeed } from './guide'
 
 /**
  * Everything the stand-in starts from. Each topic has its own module beside this one
  * (accounts now; fire units, departments, devices, alarms ... as screens need them);
  * add a field here and it becomes part of the in-memory state and of every reset.
  */
-export interface Seed extends Organisation, DutySeed {
+export interface Seed extends Organisation, DutySeed, GuideSeed {
   // From Organisation: areas, fireDepts, fireUnits, accountScopes, checkIns.
   // From DutySeed: dutyPoints, dutyRecords.
   accounts: Account[]
@@ -46,7 +47,7 @@ export function createSeed(): Seed {
   const devices = seedDevices()
   const duty = seedDuty()
   return {
-    accounts: [...seedAccounts(), ...seedStaffAccounts()],
+    accounts: [...seedAccounts(), ...seedStaffAccounts(), ...seedUnitStaffAccounts()],
     buildings: seedBuildings(),
     devices,
     messages: seedMessages(),
@@ -60,8 +61,9 @@ export function createSeed(): Seed {
     checkRecords: seedCheckRecords(),
     hostParts: seedHostParts(devices.fireAlarm),
     alarmTypeFlags: seedAlarmFlags(),
-    roleGrants: seedRoleGrants(),
+    roleGrants: [...seedRoleGrants(), ...seedUnitRoleGrants()],
     // Around the time of the reset; a pinned clock moves them.
     checkIns: seedCheckIns(new Date()),
+    ...seedGuide(),
   }
 }

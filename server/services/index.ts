@@ -20,6 +20,8 @@ import Message from './Message'
 import Tool from './Tool'
 import User from './User'
 import Version from './Version'
+import AppGuideSet from './AppGuideSet'
+import SafeUnit from './SafeUnit'
 
 /** Every platform service the stand-in answers; a new service module is added here. */
 export const services: readonly Service[] = [
@@ -45,4 +47,6 @@ export const services: readonly Service[] = [
   User,
   Version,
   fireUnitMap,
+  AppGuideSet,
+  SafeUnit,
 ]
