@@ -106,6 +106,8 @@ describe('the profile settings', () => {
     expect(await front(page).locator('[data-test="send-code"]').innerText()).toBe('发送验证码')
 
     await front(page).locator('[data-test="phone"]').fill('13800000001')
+    // The app-wide throttle lets the next tap through after half a second.
+    await page.waitForTimeout(600)
     await front(page).locator('[data-test="send-code"]').click()
     await expect.poll(() => front(page).locator('[data-test="send-code"]').innerText()).toMatch(/^\d+$/)
     const { code } = await e2e.controlGet<{ code: string }>('sms?phone=13800000001')
@@ -147,7 +149,14 @@ describe('the profile settings', () => {
 })
 
 const staffRow = (page: Page, name: string) => front(page).locator('[data-test="staff-row"]').filter({ hasText: name })
-const badges = (page: Page, name: string) => staffRow(page, name).locator('[data-test="badge"]').allInnerTexts()
+/** The row's badges, once the staff area has been scrolled to the end (new people come last). */
+async function badges(page: Page, name: string): Promise<string[]> {
+  await front(page).locator('[data-test="staff-scroll"]').evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+  return staffRow(page, name).locator('[data-test="badge"]').allInnerTexts()
+}
 
 async function openGuide(page: Page) {
   await front(page).locator('[data-test="menu-row"][data-key="1"]').click()
@@ -188,7 +197,9 @@ describe('the first-use guide', () => {
     await dialog.getByText('确定删除吗?').waitFor()
     await dialog.locator('.van-dialog__confirm').click()
     await page.getByText('删除成功!').waitFor()
-    await expect.poll(() => staffRow(page, '林晓').count()).toBe(0)
+    await expect.poll(() => badges(page, '林晓')).toEqual([])
+    await expect.poll(() => front(page).locator('[data-test="staff-row"]').count()).toBeGreaterThan(10)
+    expect(await staffRow(page, '林晓').count()).toBe(0)
 
     await front(page).locator('[data-test="next"]').click()
     await onFront(page, 'pages/bootSettings/unit')
