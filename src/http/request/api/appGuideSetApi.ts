@@ -56,7 +56,7 @@ export interface FireUnitSystemBody {
 export const guideCalls = {
   getFireUnitUsers: (query: { fireUnitId: number | string; SkipCount: number }) =>
     $Http.get<PagedResult<StaffRecord> | null>(appGuideSetApi.getFireUnitUsers, query),
-  /** `quiet`: no loading mask, as the search runs while the user types. */
+  /** No loading mask: the search runs while the user types. */
   getSelectSafeUnits: (name: string) => $Http.get<SafeUnitRecord[] | null>(appGuideSetApi.getSelectSafeUnits, { name }, { startLoading: false }),
   updateGuideSet: (body: GuideSetBody) => $Http.put<OperationResult | null>(appGuideSetApi.updateGuideSet, body),
   getFireSystem: () => $Http.get<FireSystemRecord[] | null>(appGuideSetApi.getFireSystem),
