@@ -238,6 +238,12 @@ export function registerTestControl(app: FastifyInstance): void {
     return { code }
   })
 
+  // What a fire unit has set through its first-use guide; null before it ran.
+  app.get(`${TEST_PREFIX}/guide`, (request) => {
+    const id = Number(field(request.query, 'fireUnitId'))
+    return { settings: standIn.state.guideSettings[id] ?? null }
+  })
+
   // The devices of one category as the stand-in holds them, for tests that check what a form saved.
   app.get(`${TEST_PREFIX}/devices`, (request, reply) => {
     const category = field(request.query, 'category')

@@ -16,6 +16,8 @@ export interface Account {
   name: string
   nickname: string
   password: PasswordHash
+  /** The avatar set through the profile settings; absent until one is set. */
+  photo?: string
 }
 
 /**

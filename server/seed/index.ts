@@ -16,13 +16,14 @@ import { seedCheckIns, seedRoleGrants, seedStaffAccounts, type RoleGrant } from 
 import { seedVersions, type VersionSeed } from './versions'
 import { seedPoints, type PointsSeed } from './points'
 import { seedStaff, type UnitStaff } from './unitStaff'
+import { seedGuide, seedUnitRoleGrants, seedUnitStaffAccounts, type GuideSeed } from './guide'
 
 /**
  * Everything the stand-in starts from. Each topic has its own module beside this one
  * (accounts now; fire units, departments, devices, alarms ... as screens need them);
  * add a field here and it becomes part of the in-memory state and of every reset.
  */
-export interface Seed extends Organisation, DutySeed, PatrolSeed, PointsSeed {
+export interface Seed extends Organisation, DutySeed, PatrolSeed, PointsSeed, GuideSeed {
   // From Organisation: areas, fireDepts, fireUnits, accountScopes, checkIns.
   // From DutySeed: dutyPoints, dutyRecords.
   accounts: Account[]
@@ -51,7 +52,7 @@ export function createSeed(): Seed {
   const devices = seedDevices()
   const duty = seedDuty()
   return {
-    accounts: [...seedAccounts(), ...seedStaffAccounts()],
+    accounts: [...seedAccounts(), ...seedStaffAccounts(), ...seedUnitStaffAccounts()],
     buildings: seedBuildings(),
     devices,
     messages: seedMessages(),
@@ -65,11 +66,12 @@ export function createSeed(): Seed {
     checkRecords: seedCheckRecords(),
     hostParts: seedHostParts(devices.fireAlarm),
     alarmTypeFlags: seedAlarmFlags(),
-    roleGrants: seedRoleGrants(),
+    roleGrants: [...seedRoleGrants(), ...seedUnitRoleGrants()],
     // Around the time of the reset; a pinned clock moves them.
     checkIns: seedCheckIns(new Date()),
     ...seedPatrol(),
     ...seedPoints(),
     unitStaff: seedStaff(),
+    ...seedGuide(),
   }
 }

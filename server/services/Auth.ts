@@ -11,6 +11,7 @@ import { MOBILE } from '../fireUnitAccess'
 import { DEPT_STAFF } from '../seed/staff'
 import { addRoleGrant, ensureStaffPrivileges, removeRoleGrant, requireManagedDept } from '../staff'
 import type { State } from '../state'
+import { GRANTABLE_UNIT_ROLES, requireStaffManager, UNIT_ROLES } from '../unitStaff'
 
 export const UNKNOWN_ACCOUNT = '用户不存在！'
 export const WRONG_PASSWORD = '密码错误！'
@@ -24,6 +25,8 @@ export const NICKNAME_NEEDED = '姓名不能为空！'
 export const INITIAL_PASSWORD_NEEDED = '新用户须填写初始密码！'
 export const PHONE_TAKEN = '该手机号已注册！'
 export const UNSUPPORTED_ROLE = '只能授予监管部门人员角色！'
+export const ADMIN_NOT_GRANTABLE = '不能授予管理员角色！'
+export const WRONG_OLD_PASSWORD = '原密码错误！'
 
 /** The sign-in answer; refusals carry only `success` and `failCause`. */
 export interface LoginResult {
@@ -192,8 +195,13 @@ export default defineService('Auth', (routes) => {
   routes.post('UserRegister', (request, { state }) => {
     const { account: caller } = requireUser(request)
     const body = request.body
-    if (toId(field(body, 'userRoleType')) !== DEPT_STAFF) return operationFailed(UNSUPPORTED_ROLE)
-    const dept = requireManagedDept(state, caller, field(body, 'subId'))
+    const roleType = toId(field(body, 'userRoleType'))
+    const unitRole = roleType !== undefined && GRANTABLE_UNIT_ROLES.includes(roleType)
+    if (roleType !== DEPT_STAFF && !unitRole) return operationFailed(UNSUPPORTED_ROLE)
+    // A fire unit's duty keeper or patroller needs 1016 there; a department member 2010.
+    const target = unitRole
+      ? { unit: 1 as const, unitId: requireStaffManager(state, caller, field(body, 'subId')).fireUnitId }
+      : { unit: 2 as const, unitId: requireManagedDept(state, caller, field(body, 'subId')).fireDeptId }
     const phone = phoneOf(body)
     const nickname = readText(field(body, 'nickname')).trim()
     const password = field(body, 'password')
@@ -202,18 +210,19 @@ export default defineService('Auth', (routes) => {
     if (typeof password !== 'string' || password.trim() === '') return operationFailed(INITIAL_PASSWORD_NEEDED)
     if (state.accounts.some((a) => a.phoneNumber === phone)) return operationFailed(PHONE_TAKEN)
     const userId = Math.max(0, ...state.accounts.map((a) => a.id)) + 1
+    const code = unitRole ? roleType : DEPT_STAFF
     state.accounts.push({
       id: userId,
-      role: 'FireDept',
-      roles: [DEPT_STAFF],
+      role: unitRole ? 'FireUnit' : 'FireDept',
+      roles: [code],
       userName: `user${userId}`,
       phoneNumber: phone,
       name: nickname,
       nickname,
       password: hashPassword(password),
     })
-    addRoleGrant(state, { accountId: userId, unit: 2, unitId: dept.fireDeptId, code: DEPT_STAFF })
-    ensureStaffPrivileges(state, userId, dept.fireDeptId)
+    addRoleGrant(state, { accountId: userId, ...target, code })
+    if (!unitRole) ensureStaffPrivileges(state, userId, target.unitId)
     return { success: true, failCause: null, userId }
   })
 
@@ -229,21 +238,44 @@ export default defineService('Auth', (routes) => {
     const roles = field(body, 'roles')
     if (!Array.isArray(roles) || roles.length === 0) throw new ApiError(400, INVALID_REQUEST, { details: 'roles 必须是非空数组' })
     const changes = roles.map((role) => {
-      if (toId(field(role, 'type')) !== DEPT_STAFF) throw new ApiError(400, UNSUPPORTED_ROLE)
+      const type = toId(field(role, 'type'))
       const grant = field(role, 'grant')
       if (typeof grant !== 'boolean') throw new ApiError(400, INVALID_REQUEST, { details: 'grant 必须是布尔值' })
-      return { dept: requireManagedDept(state, caller, field(role, 'subId')), grant }
+      if (type !== undefined && UNIT_ROLES.includes(type)) {
+        // The administrator's role may be taken back from a row, never given from the phone.
+        if (grant && !GRANTABLE_UNIT_ROLES.includes(type)) throw new ApiError(400, ADMIN_NOT_GRANTABLE)
+        return { unit: 1 as const, unitId: requireStaffManager(state, caller, field(role, 'subId')).fireUnitId, code: type, grant }
+      }
+      if (type !== DEPT_STAFF) throw new ApiError(400, UNSUPPORTED_ROLE)
+      return { unit: 2 as const, unitId: requireManagedDept(state, caller, field(role, 'subId')).fireDeptId, code: DEPT_STAFF, grant }
     })
-    for (const { dept, grant } of changes) {
-      const job = { accountId: account.id, unit: 2 as const, unitId: dept.fireDeptId, code: DEPT_STAFF }
+    for (const { unit, unitId, code, grant } of changes) {
+      const job = { accountId: account.id, unit, unitId, code }
       if (grant) {
         addRoleGrant(state, job)
-        ensureStaffPrivileges(state, account.id, dept.fireDeptId)
-        if (!account.roles.includes(DEPT_STAFF)) account.roles.push(DEPT_STAFF)
+        if (unit === 2) ensureStaffPrivileges(state, account.id, unitId)
+        if (!account.roles.includes(code)) account.roles.push(code)
       } else {
         removeRoleGrant(state, job)
       }
     }
     return { success: true, failCause: null }
+  })
+
+  /**
+   * A new password for the signed-in account against its current one. Refusals come back in
+   * `failCause`; the other sign-ins of the account end, the one that asked stays.
+   */
+  routes.post('ChangePassword', (request, { state }): OperationResult => {
+    const { account, session } = requireUser(request)
+    const oldpass = field(request.body, 'oldpass')
+    const newpass = field(request.body, 'newpass')
+    if (typeof newpass !== 'string' || newpass.trim() === '') return operationFailed(EMPTY_PASSWORD)
+    if (typeof oldpass !== 'string' || !verifyPassword(oldpass, account.password)) return operationFailed(WRONG_OLD_PASSWORD)
+    account.password = hashPassword(newpass)
+    for (const [token, other] of state.sessions) {
+      if (other.accountId === account.id && token !== session.token) state.sessions.delete(token)
+    }
+    return { success: true }
   })
 })

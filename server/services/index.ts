@@ -22,6 +22,8 @@ import User from './User'
 import Version from './Version'
 import DutyAndPatrolPoints from './DutyAndPatrolPoints'
 import AuthStaff from './AuthStaff'
+import AppGuideSet from './AppGuideSet'
+import SafeUnit from './SafeUnit'
 
 /** Every platform service the stand-in answers; a new service module is added here. */
 export const services: readonly Service[] = [
@@ -49,4 +51,6 @@ export const services: readonly Service[] = [
   fireUnitMap,
   DutyAndPatrolPoints,
   AuthStaff,
+  AppGuideSet,
+  SafeUnit,
 ]

@@ -29,6 +29,8 @@ export const StorageKeys = {
   selectDeptName: 'selectDept_fireDeptName',
   /** The area picked in the area search, until the department form takes it. */
   selectedArea: 'selectedArea',
+  /** The first-use guide's choices, kept in plain storage and through log-off. */
+  bootSettings: 'bootSettings',
 } as const
 
 /** Keys kept through the prefixed storage wrapper `$Storage`. */

@@ -6,6 +6,7 @@ import { setStorageSync } from '@/platform/storage'
 import { registerGlobalWidgets } from '@/components/global'
 import { useThemeStore } from '@/store/modules/theme'
 import { appRegistry, pages } from '@/pages'
+import type { PageUrl } from '@/config/routes'
 import { ok, useAppDoubles } from '@/testing/app-doubles'
 import { embedsUpdateChecker, hostsUnitSwitcher } from './unit-host'
 
@@ -42,20 +43,24 @@ function mountHost() {
 }
 
 describe('a screen that has not landed yet', () => {
-  it('draws the route title in its bar, with a back arrow only when a page lies beneath', async () => {
+  // Two screens still waiting for their page, whichever they are when this runs.
+  const waiting = pages.filter((p) => p.title !== '' && String(p.component).includes('placeholder-page')).slice(0, 2)
+
+  it.skipIf(waiting.length < 2)('draws the route title in its bar, with a back arrow only when a page lies beneath', async () => {
+    const [first, second] = waiting
     mountHost()
     await until(() => expect(front().exists()).toBe(true))
-    await reLaunch({ url: '/pages/bootSettings/system' })
-    await until(() => expect(front().find('[data-test="navbar-title"]').text()).toBe('消防系统'))
+    await reLaunch({ url: `/${first.path}` as PageUrl })
+    await until(() => expect(front().find('[data-test="navbar-title"]').text()).toBe(first.title))
     expect(front().find('[data-test="navbar-back"]').exists()).toBe(false)
     expect(front().find('[data-test="tabbar"]').exists()).toBe(false)
 
-    await navigateTo({ url: '/pages/login/changePassword' })
-    await until(() => expect(front().find('[data-test="navbar-title"]').text()).toBe('修改密码'))
+    await navigateTo({ url: `/${second.path}` as PageUrl })
+    await until(() => expect(front().find('[data-test="navbar-title"]').text()).toBe(second.title))
 
     await front().find('[data-test="navbar-back"]').trigger('click')
     await settle()
-    await until(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/bootSettings/system']))
+    await until(() => expect(getCurrentPages().map((p) => p.route)).toEqual([first.path]))
   })
 
   it("draws the role's tab bar on a tab page", async () => {

@@ -83,13 +83,13 @@ export interface UserCheckResult {
   inTargetFireUnit?: boolean
 }
 
-/** A department member's new account (role 202 in `subId`). */
+/** A new account: a department member (202 in a department) or a fire unit's duty keeper (105) or patroller (103). */
 export interface UserRegisterRequest {
   phone: string
   nickname: string
   password: string
   subId: Id
-  userRoleType: 202
+  userRoleType: 202 | 105 | 103
 }
 
 export interface UserRegisterResult {
@@ -119,4 +119,16 @@ export const authScreenCalls = {
   },
   userRegister: (body: UserRegisterRequest) => $Http.post<UserRegisterResult | null>(appGuideSetApi.userRegister, body),
   grantAuth: (body: GrantAuthRequest) => $Http.post<OperationResult | null>(appGuideSetApi.grantAuth, body),
+}
+
+/* ---------- password change ---------- */
+
+export interface ChangePasswordBody {
+  oldpass: string
+  newpass: string
+}
+
+export const passwordCalls = {
+  /** Success is `result.success`; a refusal carries `result.failCause`. */
+  changePassword: (body: ChangePasswordBody) => $Http.post<OperationResult | null>(authApi.ChangePassword, body),
 }

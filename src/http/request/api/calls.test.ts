@@ -147,6 +147,12 @@ const contracts: Record<string, Contract[]> = {
   'deviceFormCalls.addFireWaterDeviceByEngineer': [{ args: [{ fireUnitId: 5001, deviceSN: 'S1' }], verb: 'POST', sends: { fireUnitId: 5001, deviceSN: 'S1' } }],
   'deviceFormCalls.updateFireIndependentDeviceByEngineer': [{ args: [{ id: '7', detectorType: '0' }], verb: 'PUT', sends: { id: '7', detectorType: '0' } }],
   'hostChoiceCalls.getFireAlarmDeviceModels': [{ args: [], verb: 'GET', sends: {} }],
+  'profileCalls.changeNameAndPhoto': [{ args: [{ name: '', photo: '/f/a.jpg' }], verb: 'POST', sends: { name: '', photo: '/f/a.jpg' } }],
+  'passwordCalls.changePassword': [{ args: [{ oldpass: 'a', newpass: 'b' }], verb: 'POST', sends: { oldpass: 'a', newpass: 'b' } }],
+  'guideCalls.getFireUnitUsers': [{ args: [{ fireUnitId: 5015, SkipCount: 10 }], verb: 'GET', sends: { fireUnitId: '5015', SkipCount: '10' } }],
+  'guideCalls.getSelectSafeUnits': [{ args: [' 杭州 '], verb: 'GET', sends: { name: ' 杭州 ' } }],
+  'guideCalls.updateGuideSet': [{ args: [{ fireUnitId: 5015, patrol: 2 }], verb: 'PUT', sends: { fireUnitId: 5015, patrol: 2 } }],
+  'guideCalls.updateFireUnitSystem': [{ args: [{ fireUnitId: 5015, systemId: [] }], verb: 'PUT', sends: { fireUnitId: 5015, systemId: [] } }],
   'questionBankCalls.editQuestionList': [{ args: [{ SkipCount: 10, QuestionType: 1 }], verb: 'GET', sends: { SkipCount: '10', QuestionType: '1' } }],
   'questionBankCalls.oneQuestion': [{ args: [{ id: '37', questionType: 1 }], verb: 'GET', sends: { id: '37', questionType: '1' } }],
   'questionBankCalls.searchQuestion': [{

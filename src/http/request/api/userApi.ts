@@ -25,3 +25,23 @@ export const userScreenCalls = {
     return $Http.get<CurrentUserInfo | null>(userApi.getCurrentUserInfo)
   },
 }
+
+/* ---------- profile settings ---------- */
+
+/** Each editor sends the field it changes and the other one as ''; '' leaves a field as it is. */
+export interface NameAndPhotoBody {
+  name: string
+  photo: string
+}
+
+export interface ChangePhoneBody {
+  /** The bound number, typed again. */
+  phone: string
+  code: string
+  newPhone: string
+}
+
+export const profileCalls = {
+  changeNameAndPhoto: (body: NameAndPhotoBody) => $Http.post<unknown>(userApi.changeNameAndPhoto, body),
+  changePhone: (body: ChangePhoneBody) => $Http.post<unknown>(userApi.changePhone, body),
+}
