@@ -36,8 +36,6 @@ const pairs: Pair[] = Object.entries(modules).flatMap(([file, exports]) => {
 
 interface Contract {
   args: unknown[]
-  verb: 'GET' | 'POST' | 'PUT'
-  /** GET: the query as sent. POST: the body. */
   verb: 'GET' | 'POST' | 'PUT' | 'DELETE'
   /** GET: the query as sent. Otherwise the body. */
   sends: unknown
