@@ -186,6 +186,7 @@ async function main() {
   Object.assign(results, await (await import('./deviceList')).benchDeviceList())
   Object.assign(results, await (await import('./alarmTab')).benchAlarmTab())
   Object.assign(results, await (await import('./dept')).benchDept())
+  Object.assign(results, await (await import('./stats')).benchStats())
   writeFileSync(join(process.cwd(), 'bench', 'results.json'), JSON.stringify(results, null, 2))
 
   const out: string[] = []
