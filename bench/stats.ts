@@ -4,8 +4,8 @@
  *  - the gzipped size of each page's chunk, and that none of them pulls in echarts (none of
  *    them draws such a chart);
  *  - the time from opening each page to its figures painted. Target: within 1.0 s;
- *  - the ranking with 1,000 ranked users (bench-only bulk rows): the longest task from opening
- *    it to its last row on screen. Target: no task over 50 ms (0 means none).
+ *  - the ranking with 1,000 more ranked users (bench-only bulk rows): the longest task from
+ *    opening it to its last row on screen, scrolled down a screen at a time. Target: no task over 50 ms (0 means none).
  * Builds the app on its own, so it can run alone: `npx tsx bench/stats.ts`.
  */
 import { build } from 'vite'
@@ -36,6 +36,15 @@ const LIST_LONG_TASKS = `
     list.getEntries().forEach(function (e) { window.__longTasks.push({ start: e.startTime, duration: e.duration }) })
   }).observe({ type: 'longtask', buffered: true })
 `
+
+interface LongTask {
+  start: number
+  duration: number
+}
+
+function longestSince(tasks: readonly LongTask[], since: number): number {
+  return Math.round(Math.max(0, ...tasks.filter((t) => t.start >= since).map((t) => t.duration)))
+}
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b)
@@ -104,6 +113,7 @@ export async function benchStats(): Promise<Record<string, unknown>> {
   const chunks = chunkFigures()
   const paints = { checkIn: [], ranking: [], statistics: [] } as Record<PageName, number[]>
   let longRankingTaskMs = NaN
+  let seedRankingTaskMs = NaN
   let rankingRows = 0
   try {
     const issued = (await post('token', { role: 'FireDept' })) as { token: string; account: { id: number } }
@@ -146,17 +156,33 @@ export async function benchStats(): Promise<Record<string, unknown>> {
       }
     }
 
+    // The same opening with the seed's ranking, to tell what the long list adds.
+    const seedSince = await page.evaluate(() => performance.now())
+    await openAndPaint(page, PAGES.ranking.url, PAGES.ranking.ready)
+    await page.waitForTimeout(400)
+    seedRankingTaskMs = longestSince((await page.evaluate('window.__longTasks')) as LongTask[], seedSince)
+    await back(page, 'pages/map/map')
+
     await post('bulk', { kind: 'answerUsers', scope: { deptId: 11 }, count: RANKED })
     const since = await page.evaluate(() => performance.now())
     await page.evaluate(`window.__pallenvo.navigateTo({ url: '/pages/rankingList/index' })`)
-    const rows = page.locator('[data-route="pages/rankingList/index"][data-active="true"] [data-test="rank-row"]')
-    await page.waitForFunction(`document.querySelectorAll('[data-route="pages/rankingList/index"][data-active="true"] [data-test="rank-row"]').length >= ${RANKED}`, undefined, {
-      timeout: 60_000,
-    })
-    rankingRows = await rows.count()
+    const table = '[data-route="pages/rankingList/index"][data-active="true"] [data-test="rank-table"]'
+    await page.waitForFunction(`Number(document.querySelector('${table}')?.getAttribute('data-rows')) >= ${RANKED}`, undefined, { timeout: 60_000 })
+    rankingRows = Number(await page.locator(table).getAttribute('data-rows'))
+    // Down to the last row, a screen at a time, as a finger would.
+    await page.evaluate(`new Promise(function (resolve) {
+      var frame = document.querySelector('[data-route="pages/rankingList/index"][data-active="true"]')
+      function step() {
+        if (frame.scrollTop + frame.clientHeight >= frame.scrollHeight - 1) return resolve()
+        frame.scrollTop += frame.clientHeight
+        frame.dispatchEvent(new Event('scroll'))
+        setTimeout(step, 50)
+      }
+      step()
+    })`)
+    await page.locator('[data-route="pages/rankingList/index"][data-active="true"] [data-test="rank-row"]').last().waitFor()
     await page.waitForTimeout(400)
-    const tasks = (await page.evaluate('window.__longTasks')) as Array<{ start: number; duration: number }>
-    longRankingTaskMs = Math.round(Math.max(0, ...tasks.filter((t) => t.start >= since).map((t) => t.duration)))
+    longRankingTaskMs = longestSince((await page.evaluate('window.__longTasks')) as LongTask[], since)
     await context.close()
   } finally {
     await browser.close()
@@ -172,6 +198,7 @@ export async function benchStats(): Promise<Record<string, unknown>> {
     checkInPaintMedianMs: Math.round(median(paints.checkIn)),
     rankingPaintMedianMs: Math.round(median(paints.ranking)),
     statisticsPaintMedianMs: Math.round(median(paints.statistics)),
+    rankingSeedLongestTaskMs: seedRankingTaskMs,
     rankingRowsShown: rankingRows,
     rankingLongestTaskMs: longRankingTaskMs,
   }
@@ -183,6 +210,7 @@ export async function benchStats(): Promise<Record<string, unknown>> {
   console.log(`  check-in     ${results.checkInPaintMedianMs} ms   runs: ${runs('checkIn')} ms`)
   console.log(`  ranking      ${results.rankingPaintMedianMs} ms   runs: ${runs('ranking')} ms`)
   console.log(`  statistics   ${results.statisticsPaintMedianMs} ms   runs: ${runs('statistics')} ms`)
+  console.log(`Ranking of the seed (13 users), longest task while opening: ${seedRankingTaskMs} ms`)
   console.log(`Ranking of ${RANKED} more users (${rankingRows} rows), longest task (0 = none over ${TASK_TARGET_MS} ms): ${longRankingTaskMs} ms   target none`)
   return results
 }

@@ -8,6 +8,7 @@ import {
   kindOf,
   podium,
   readRankAnswer,
+  rowWindow,
   tableRows,
   type RankRow,
 } from './ranking'
@@ -73,5 +74,17 @@ describe('the ranking', () => {
       { name: '李娜', photo: '', percent: '87.5', value: 7, total: 8 },
     ])
     expect(readRankAnswer({ success: true, result: {} })).toEqual([])
+  })
+})
+
+describe('the rows near the screen', () => {
+  it.each([
+    ['before the rows are measured', 0, 0, 1010, { first: 0, count: 30 }],
+    ['at the top', 0, 55, 1010, { first: 0, count: 30 }],
+    ['far down', 55 * 500 + 300, 55, 1010, { first: 494, count: 30 }],
+    ['at the end of the page', 300 + 55 * 1010 - 800, 55, 1010, { first: 989, count: 21 }],
+    ['a short ranking', 0, 55, 7, { first: 0, count: 7 }],
+  ])('%s', (_, scrollTop, rowPx, total, span) => {
+    expect(rowWindow(scrollTop, 300, rowPx, 800, total)).toEqual(span)
   })
 })

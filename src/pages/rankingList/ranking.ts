@@ -123,3 +123,19 @@ export function photoUrl(photo: string, base: string): string {
   if (photo === '') return ''
   return /^https?:/.test(photo) ? photo : `${base}${photo}`
 }
+
+/** Rows kept above and below the screen. */
+export const OVERSCAN = 6
+/** Rows drawn before their height is known. */
+export const MIN_ROWS = 30
+
+/**
+ * The rows near the screen, from the page's scroll position: a ranking of thousands stays as
+ * cheap as one screen. Heights are read once, so scrolling lays nothing out in between.
+ */
+export function rowWindow(scrollTop: number, listTop: number, rowPx: number, viewport: number, total: number): { first: number; count: number } {
+  if (rowPx <= 0) return { first: 0, count: Math.min(total, MIN_ROWS) }
+  const first = Math.min(Math.max(0, Math.floor((scrollTop - listTop) / rowPx) - OVERSCAN), Math.max(0, total - 1))
+  const count = Math.min(total - first, Math.max(MIN_ROWS, Math.ceil(viewport / rowPx) + 2 * OVERSCAN))
+  return { first, count: Math.max(0, count) }
+}
