@@ -112,9 +112,7 @@ export async function benchStats(): Promise<Record<string, unknown>> {
   const browser = await launchChromium()
   const chunks = chunkFigures()
   const paints = { checkIn: [], ranking: [], statistics: [] } as Record<PageName, number[]>
-  let longRankingTaskMs = NaN
-  let seedRankingTaskMs = NaN
-  let rankingRows = 0
+  const ranking = { longestMs: NaN, seedLongestMs: NaN, rows: 0 }
   try {
     const issued = (await post('token', { role: 'FireDept' })) as { token: string; account: { id: number } }
     const privileges = await fetch(`${url}/api/services/app/Auth/GetUserAuthPrivileges?unit=2&unitId=11`, {
@@ -160,7 +158,7 @@ export async function benchStats(): Promise<Record<string, unknown>> {
     const seedSince = await page.evaluate(() => performance.now())
     await openAndPaint(page, PAGES.ranking.url, PAGES.ranking.ready)
     await page.waitForTimeout(400)
-    seedRankingTaskMs = longestSince((await page.evaluate('window.__longTasks')) as LongTask[], seedSince)
+    ranking.seedLongestMs = longestSince((await page.evaluate('window.__longTasks')) as LongTask[], seedSince)
     await back(page, 'pages/map/map')
 
     await post('bulk', { kind: 'answerUsers', scope: { deptId: 11 }, count: RANKED })
@@ -168,7 +166,7 @@ export async function benchStats(): Promise<Record<string, unknown>> {
     await page.evaluate(`window.__pallenvo.navigateTo({ url: '/pages/rankingList/index' })`)
     const table = '[data-route="pages/rankingList/index"][data-active="true"] [data-test="rank-table"]'
     await page.waitForFunction(`Number(document.querySelector('${table}')?.getAttribute('data-rows')) >= ${RANKED}`, undefined, { timeout: 60_000 })
-    rankingRows = Number(await page.locator(table).getAttribute('data-rows'))
+    ranking.rows = Number(await page.locator(table).getAttribute('data-rows'))
     // Down to the last row, a screen at a time, as a finger would.
     await page.evaluate(`new Promise(function (resolve) {
       var frame = document.querySelector('[data-route="pages/rankingList/index"][data-active="true"]')
@@ -182,7 +180,7 @@ export async function benchStats(): Promise<Record<string, unknown>> {
     })`)
     await page.locator('[data-route="pages/rankingList/index"][data-active="true"] [data-test="rank-row"]').last().waitFor()
     await page.waitForTimeout(400)
-    longRankingTaskMs = longestSince((await page.evaluate('window.__longTasks')) as LongTask[], since)
+    ranking.longestMs = longestSince((await page.evaluate('window.__longTasks')) as LongTask[], since)
     await context.close()
   } finally {
     await browser.close()
@@ -198,9 +196,9 @@ export async function benchStats(): Promise<Record<string, unknown>> {
     checkInPaintMedianMs: Math.round(median(paints.checkIn)),
     rankingPaintMedianMs: Math.round(median(paints.ranking)),
     statisticsPaintMedianMs: Math.round(median(paints.statistics)),
-    rankingSeedLongestTaskMs: seedRankingTaskMs,
-    rankingRowsShown: rankingRows,
-    rankingLongestTaskMs: longRankingTaskMs,
+    rankingSeedLongestTaskMs: ranking.seedLongestMs,
+    rankingRowsShown: ranking.rows,
+    rankingLongestTaskMs: ranking.longestMs,
   }
   const runs = (name: PageName) => paints[name].map(Math.round).join(', ')
   console.log('\nCheck-in statistics, ranking and answer statistics')
@@ -210,8 +208,8 @@ export async function benchStats(): Promise<Record<string, unknown>> {
   console.log(`  check-in     ${results.checkInPaintMedianMs} ms   runs: ${runs('checkIn')} ms`)
   console.log(`  ranking      ${results.rankingPaintMedianMs} ms   runs: ${runs('ranking')} ms`)
   console.log(`  statistics   ${results.statisticsPaintMedianMs} ms   runs: ${runs('statistics')} ms`)
-  console.log(`Ranking of the seed (13 users), longest task while opening: ${seedRankingTaskMs} ms`)
-  console.log(`Ranking of ${RANKED} more users (${rankingRows} rows), longest task (0 = none over ${TASK_TARGET_MS} ms): ${longRankingTaskMs} ms   target none`)
+  console.log(`Ranking of the seed (13 users), longest task while opening: ${ranking.seedLongestMs} ms`)
+  console.log(`Ranking of ${RANKED} more users (${ranking.rows} rows), longest task (0 = none over ${TASK_TARGET_MS} ms): ${ranking.longestMs} ms   target none`)
   return results
 }
 

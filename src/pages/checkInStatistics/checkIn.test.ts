@@ -26,6 +26,7 @@ describe('the missing days of a month', () => {
     ['a month still to come has missed nothing', '2026', '05', 0, 0],
     ['a month of next year', '2027', '01', 0, 0],
     ['back into the previous year', '2025', '12', 10, 21],
+    ['a server count above the days so far never goes below 0', '2026', '04', 25, 0],
   ])('%s', (_, year, month, totalDay, missing) => {
     expect(missingDays({ year, month }, today, totalDay)).toBe(missing)
   })
