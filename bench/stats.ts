@@ -112,7 +112,7 @@ export async function benchStats(): Promise<Record<string, unknown>> {
   const browser = await launchChromium()
   const chunks = chunkFigures()
   const paints = { checkIn: [], ranking: [], statistics: [] } as Record<PageName, number[]>
-  const ranking = { longestMs: NaN, seedLongestMs: NaN, rows: 0 }
+  const ranking = { longestMs: NaN, openLongestMs: NaN, scrollLongestMs: NaN, seedLongestMs: NaN, rows: 0 }
   try {
     const issued = (await post('token', { role: 'FireDept' })) as { token: string; account: { id: number } }
     const privileges = await fetch(`${url}/api/services/app/Auth/GetUserAuthPrivileges?unit=2&unitId=11`, {
@@ -167,6 +167,9 @@ export async function benchStats(): Promise<Record<string, unknown>> {
     const table = '[data-route="pages/rankingList/index"][data-active="true"] [data-test="rank-table"]'
     await page.waitForFunction(`Number(document.querySelector('${table}')?.getAttribute('data-rows')) >= ${RANKED}`, undefined, { timeout: 60_000 })
     ranking.rows = Number(await page.locator(table).getAttribute('data-rows'))
+    await page.waitForTimeout(400)
+    const scrolled = await page.evaluate(() => performance.now())
+    ranking.openLongestMs = longestSince((await page.evaluate('window.__longTasks')) as LongTask[], since)
     // Down to the last row, a screen at a time, as a finger would.
     await page.evaluate(`new Promise(function (resolve) {
       var frame = document.querySelector('[data-route="pages/rankingList/index"][data-active="true"]')
@@ -181,6 +184,7 @@ export async function benchStats(): Promise<Record<string, unknown>> {
     await page.locator('[data-route="pages/rankingList/index"][data-active="true"] [data-test="rank-row"]').last().waitFor()
     await page.waitForTimeout(400)
     ranking.longestMs = longestSince((await page.evaluate('window.__longTasks')) as LongTask[], since)
+    ranking.scrollLongestMs = longestSince((await page.evaluate('window.__longTasks')) as LongTask[], scrolled)
     await context.close()
   } finally {
     await browser.close()
@@ -199,6 +203,8 @@ export async function benchStats(): Promise<Record<string, unknown>> {
     rankingSeedLongestTaskMs: ranking.seedLongestMs,
     rankingRowsShown: ranking.rows,
     rankingLongestTaskMs: ranking.longestMs,
+    rankingOpenLongestTaskMs: ranking.openLongestMs,
+    rankingScrollLongestTaskMs: ranking.scrollLongestMs,
   }
   const runs = (name: PageName) => paints[name].map(Math.round).join(', ')
   console.log('\nCheck-in statistics, ranking and answer statistics')
@@ -210,6 +216,7 @@ export async function benchStats(): Promise<Record<string, unknown>> {
   console.log(`  statistics   ${results.statisticsPaintMedianMs} ms   runs: ${runs('statistics')} ms`)
   console.log(`Ranking of the seed (13 users), longest task while opening: ${ranking.seedLongestMs} ms`)
   console.log(`Ranking of ${RANKED} more users (${ranking.rows} rows), longest task (0 = none over ${TASK_TARGET_MS} ms): ${ranking.longestMs} ms   target none`)
+  console.log(`  opening to its first rows ${ranking.openLongestMs} ms, scrolling to the end ${ranking.scrollLongestMs} ms`)
   return results
 }
 
