@@ -189,6 +189,7 @@ async function main() {
   Object.assign(results, await (await import('./patrol')).benchPatrol())
   Object.assign(results, await (await import('./points')).benchPoints())
   Object.assign(results, await (await import('./profile')).benchProfile())
+  Object.assign(results, await (await import('./stats')).benchStats())
   writeFileSync(join(process.cwd(), 'bench', 'results.json'), JSON.stringify(results, null, 2))
 
   const out: string[] = []

@@ -4,6 +4,8 @@
  * relative to the moment the seed is made, so a reset always shows every window state.
  */
 
+import { seedAnswers, type AnswerSeed } from './answers'
+
 /** Who a question or paper is open to: 0 everybody, 1 chosen units, 2 units under chosen departments, 3 chosen departments, 4 departments and their sub-departments. */
 export interface AudienceEntry {
   usedType: 0 | 1 | 2 | 3 | 4
@@ -74,6 +76,8 @@ export interface KnowledgeSeed {
   questions: ChoiceQuestion[]
   papers: ThemePaper[]
   sheets: AnswerSheet[]
+  /** Who answered how well: the ranking and the answer statistics read these. */
+  answers: AnswerSeed
 }
 
 const EVERYBODY: AudienceEntry[] = [{ usedType: 0 }]
@@ -254,5 +258,5 @@ function seedPapers(now: number): ThemePaper[] {
 
 /** A fresh bank and fresh papers, their windows counted from `now`; no sheets yet. */
 export function seedKnowledge(now = Date.now()): KnowledgeSeed {
-  return { questions: seedQuestions(), papers: seedPapers(now), sheets: [] }
+  return { questions: seedQuestions(), papers: seedPapers(now), sheets: [], answers: seedAnswers(now) }
 }

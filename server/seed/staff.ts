@@ -70,8 +70,11 @@ export function hourStamp(date: Date): string {
 
 const HOUR = 3_600_000
 
-/** When: 0 this hour, 'today' two hours back (or the start of the day), or whole days back. */
-type When = 0 | 'today' | { daysAgo: number }
+/**
+ * When: 0 this hour, 'today' two hours back (or the start of the day), whole days back, or whole
+ * days back at a time of that day ("HH:mm").
+ */
+type When = 0 | 'today' | { daysAgo: number; at?: string }
 
 const checkIns: ReadonlyArray<[accountId: number, fireDeptId: number, when: When]> = [
   [2003, 111, 0],
@@ -83,6 +86,24 @@ const checkIns: ReadonlyArray<[accountId: number, fireDeptId: number, when: When
   [2008, 112, { daysAgo: 1 }],
   [2007, 1111, { daysAgo: 3 }],
   [2010, 112, { daysAgo: 2 }],
+  // A month and a half of 刘志强 and 黄秀英 in 文新中队 for the check-in statistics: mostly on the
+  // full hour, some half past, and yesterday several times.
+  [2003, 111, { daysAgo: 1, at: '09:00' }],
+  [2003, 111, { daysAgo: 1, at: '09:30' }],
+  [2003, 111, { daysAgo: 1, at: '14:00' }],
+  [2003, 111, { daysAgo: 2, at: '10:00' }],
+  [2003, 111, { daysAgo: 4, at: '08:00' }],
+  [2003, 111, { daysAgo: 4, at: '16:00' }],
+  [2003, 111, { daysAgo: 7, at: '09:30' }],
+  [2003, 111, { daysAgo: 20, at: '09:00' }],
+  [2003, 111, { daysAgo: 25, at: '11:00' }],
+  [2003, 111, { daysAgo: 33, at: '09:00' }],
+  [2003, 111, { daysAgo: 34, at: '15:30' }],
+  [2003, 111, { daysAgo: 40, at: '10:00' }],
+  [2004, 111, { daysAgo: 1, at: '10:00' }],
+  [2004, 111, { daysAgo: 3, at: '09:00' }],
+  [2004, 111, { daysAgo: 10, at: '13:30' }],
+  [2004, 111, { daysAgo: 31, at: '09:00' }],
 ]
 
 function timeOf(now: Date, when: When): Date {
@@ -92,7 +113,10 @@ function timeOf(now: Date, when: When): Date {
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate())
     return earlier < midnight ? midnight : earlier
   }
-  return new Date(now.getTime() - when.daysAgo * 24 * HOUR)
+  const day = new Date(now.getTime() - when.daysAgo * 24 * HOUR)
+  if (when.at === undefined) return day
+  const [hours, minutes] = when.at.split(':').map(Number)
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes)
 }
 
 /** Check-ins made by the seed rather than by a request, so a clock change can move them. */

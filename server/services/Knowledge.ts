@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import { questionRank, userQuestionInfos } from '../answerStats'
 import { requireUser } from '../auth'
 import { registerBulkKind } from '../bulk'
 import { ApiError, field, INVALID_REQUEST, operationFailed, paged, readPage, type PagedResult } from '../envelope'
@@ -492,6 +493,12 @@ export default defineService('Knowledge', (routes) => {
     }
     return { success: true }
   })
+
+  /** The ranking of the caller's unit or department over a period. */
+  routes.post('GetQuestionRank', (request, { state }) => questionRank(state, requireUser(request).account, request.body))
+
+  /** Answer statistics of every user in a scope where the caller reads the training. */
+  routes.get('GetUserQuestionInfos', (request, { state }) => userQuestionInfos(state, requireUser(request).account, request.query))
 })
 
 export const NO_QUESTION_PRIVILEGE = '您没有编辑题目的权限！'

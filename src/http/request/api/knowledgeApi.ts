@@ -285,3 +285,65 @@ export const questionBankCalls = {
     })
   },
 }
+
+/* ---------- ranking and answer statistics ---------- */
+
+/** Codes go as numbers until the first filter, then as the filter's texts "0"–"3". */
+export interface QuestionRankRequest {
+  rankType: number | string
+  timeType: number | string
+}
+
+/** One ranked user; `percent` is shown as it comes. */
+export interface RankEntry {
+  name?: string
+  photo?: string | null
+  percent?: number | string
+  value?: number
+  total?: number
+}
+
+export interface QuestionRankResult {
+  list?: RankEntry[] | null
+}
+
+export interface UserQuestionInfosQuery {
+  TimeType: number
+  OrderType: number
+  /** 1 fire unit, 2 department, 100 the fire units under the department. */
+  UnitType: number
+  OrderDesc: boolean
+  UnitId: number | string
+  SkipCount: number
+}
+
+/** One user's answer figures; the rates are percentages. */
+export interface UserAnswerStats {
+  accountId?: number
+  name?: string
+  unitName?: string
+  phone?: string
+  totalCount?: number
+  passCount?: number
+  passRate?: number
+  questionRightCount?: number
+  questionCount?: number
+  rightRate?: number
+}
+
+export const answerStatsCalls = {
+  questionRank(request: QuestionRankRequest): Promise<ResponseEnvelope<QuestionRankResult | null>> {
+    return $Http.post<QuestionRankResult | null>(knowledgeApi.getQuestionRank, { rankType: request.rankType, timeType: request.timeType })
+  },
+  /** The keys go in this order: period, measure, unit type, order, unit, paging. */
+  userQuestionInfos(query: UserQuestionInfosQuery): Promise<ResponseEnvelope<PagedResult<UserAnswerStats> | null>> {
+    return $Http.get<PagedResult<UserAnswerStats> | null>(knowledgeApi.getUserQuestionInfos, {
+      TimeType: query.TimeType,
+      OrderType: query.OrderType,
+      UnitType: query.UnitType,
+      OrderDesc: query.OrderDesc,
+      UnitId: query.UnitId,
+      SkipCount: query.SkipCount,
+    })
+  },
+}
