@@ -185,6 +185,7 @@ async function main() {
   Object.assign(results, await (await import('./faults')).benchFaults())
   Object.assign(results, await (await import('./deviceList')).benchDeviceList())
   Object.assign(results, await (await import('./alarmTab')).benchAlarmTab())
+  Object.assign(results, await (await import('./alarmList')).benchAlarmList())
   writeFileSync(join(process.cwd(), 'bench', 'results.json'), JSON.stringify(results, null, 2))
 
   const out: string[] = []
