@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { noAnswer, ok, refused, useAppDoubles } from '@/testing/app-doubles'
 import { useLoginStore } from '@/store/modules/login'
 import { useMessageStore } from '@/store/modules/message'
@@ -7,6 +7,9 @@ import RealTimeAlarm from './realTimeAlarm.vue'
 import { applyFlags, freshTiles, shownTiles, tileCaption, tileUrl } from './realTimeAlarm'
 
 vi.mock('@/platform/pages', () => import('@/testing/page-life'))
+
+// The rings draw 100 ms after they mount; unmounted, they cancel that and draw nothing after the test.
+enableAutoUnmount(afterEach)
 
 const ALL = { showFire: true, showElectric: true, showWater: true, showAi: true }
 const counts = (n: number) => ok({ unsolve: n, solved: n * 2, total: n * 3 })
