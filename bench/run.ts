@@ -190,6 +190,7 @@ async function main() {
   Object.assign(results, await (await import('./points')).benchPoints())
   Object.assign(results, await (await import('./profile')).benchProfile())
   Object.assign(results, await (await import('./stats')).benchStats())
+  Object.assign(results, await (await import('./alarmList')).benchAlarmList())
   writeFileSync(join(process.cwd(), 'bench', 'results.json'), JSON.stringify(results, null, 2))
 
   const out: string[] = []

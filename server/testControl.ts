@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { findAccount, publicAccount } from './accounts'
 import { issueToken, revokeAccountTokens, revokeToken } from './auth'
-import { registerBulk } from './bulk'
+import { MAX_BULK_COUNT, registerBulk } from './bulk'
 import { fail, field, INTERNAL_ERROR, NOT_SIGNED_IN } from './envelope'
 import { registerDeviceControl } from './deviceControl'
 import { clearUploads } from './files'
@@ -12,6 +12,7 @@ import { latestSmsCode } from './sms'
 import { controlVersions } from './services/Version'
 import { recordAlarm } from './alarmControl'
 import { pinClock } from './clock'
+import { addAlarms } from './alarmRecords'
 import { createState, type Fault, type State } from './state'
 
 /** The test-only control surface lives under this prefix and is never counted or faulted itself. */
@@ -200,6 +201,16 @@ export function registerTestControl(app: FastifyInstance): void {
       if (typeof recorded === 'string') return reply.code(400).send({ error: recorded })
     }
     return { delivered: app.hub.push('Alarm', { title, content, params: { alarmType } }, audience) }
+  })
+
+  // Generated alarms of one unit and type, for the long alarm list.
+  app.post(`${TEST_PREFIX}/alarms`, (request, reply) => {
+    const count = field(request.body, 'count')
+    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 1 || count > MAX_BULK_COUNT) {
+      return badRequest(reply, `count must be an integer from 1 to ${MAX_BULK_COUNT}`)
+    }
+    const added = addAlarms(standIn.state, field(request.body, 'fireUnitId'), field(request.body, 'alarmType'), count)
+    return typeof added === 'string' ? badRequest(reply, added) : added
   })
 
   app.post(`${TEST_PREFIX}/message`, (request, reply) => {

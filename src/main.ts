@@ -51,6 +51,8 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
       $store,
       getCurrentPages,
       navigateTo,
+      /** What `openURL` and `makePhoneCall` handed to the system, oldest first. */
+      opened: [] as string[],
       mount: (name: string, props?: Record<string, unknown>) =>
         import('@/testing/mount-harness').then((m) => m.mountForTest(pinia, name, props)),
       // Files of the document folder, as a long offline patrol leaves them (the benchmark's).

@@ -1,8 +1,5 @@
 import type { ScreenFlags } from '@/config/routes'
-import type { PageLoader, PageRegistry, RouteMeta, RouteRecord } from '@/platform/pages/types'
-
-/** Every screen starts as this bar-only page; a finished screen replaces `placeholder` in its row. */
-const placeholder: PageLoader = () => import('@/components/placeholder-page/placeholder-page.vue')
+import type { PageRegistry, RouteMeta, RouteRecord } from '@/platform/pages/types'
 
 /** A registry row: the platform's flags, and what the screen's shared parts read. */
 export type AppRouteRecord = RouteRecord<RouteMeta & ScreenFlags>
@@ -22,7 +19,7 @@ const rows = [
   { path: 'pages/my/my', title: '个人设置', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: false, component: () => import('./pages/my/my.vue') },
   { path: 'pages/device/device', title: '物联终端', meta: { isQuit: true, isTabBar: true, unitSwitcher: ['FireUnit', 'FireDept'] }, enablePullDownRefresh: false, component: () => import('./pages/device/device.vue') },
   { path: 'pages/duty-inspection/duty-inspection', title: '值班巡查', meta: { isQuit: true, isTabBar: true }, enablePullDownRefresh: false, component: () => import('./pages/duty-inspection/duty-inspection.vue') },
-  { path: 'pages/information-list/index', title: '', meta: {}, enablePullDownRefresh: false, component: placeholder },
+  { path: 'pages/information-list/index', title: '', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/information-list/index.vue') },
   { path: 'pages/device-add/firewaring', title: '', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/device-add/firewaring.vue') },
   { path: 'pages/device-add/electric', title: '', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/device-add/electric.vue') },
   { path: 'pages/device-add/smoke', title: '', meta: {}, enablePullDownRefresh: false, component: () => import('./pages/device-add/smoke.vue') },

@@ -5,12 +5,15 @@
  * has alarms of all four types, 5016 黄龙饭店 of the fire alarm network and electrical fire
  * only; a few other units of 西湖区 and the engineer's units have some of each.
  *
+ * Then the alarm list's own rows of 5015 (ids from 95001, see `listAlarms`).
+ *
  * On top of these, the alarm overview's history (ids from 90001): 5015 has alarms of every type
  * on most days of the last thirteen months, today included, handled and unhandled; 5016 and 5018
  * a few; the department's other units a handful in the last two months; 5047 none.
  */
 import { localDateTime, platformNow } from '../platformClock'
 import { DAY_MS, RUN_START, localText } from '../times'
+import { VISION_PICTURE_KEYS, visionPictureUrl } from './files'
 
 export type AlarmType = 1 | 2 | 3 | 4
 
@@ -26,6 +29,35 @@ export interface Alarm {
   alarmHandleStatus?: number
   /** Video analysis: set once the alarm is relieved. */
   relieveTime?: string | null
+  /** What the list and the detail show; a field left out is filled in by `alarmRecords.ts`. */
+  detail?: AlarmDetailFields
+}
+
+/** The record fields of one alarm beyond its state, and what its handling left. */
+export interface AlarmDetailFields {
+  sn?: string
+  location?: string
+  detectorTypeName?: string
+  fireUnitArchitectureName?: string
+  fireUnitArchitectureFloorName?: string
+  sign?: string
+  analog?: string
+  /** Fire water: 1 液位, 2 水压. */
+  monitorType?: number
+  value?: string
+  monitorAddress?: string
+  monitorPicture?: string
+  /** Video analysis: 1 烟雾火焰 … 5 无人区域. */
+  visionAlarmType?: number
+  fireUnitNoticePhone?: string
+  fireUnitNoticeName?: string
+  deviceNoticePhone?: string
+  deviceNoticeName?: string
+  /** When and how it was handled (fire alarm `checkTime`, others `handleTime`). */
+  handledAt?: string | null
+  handleContent?: string
+  voiceUrl?: string
+  notifyList?: string[]
 }
 
 /** Whether the alarm has been handled, by the field its category keeps. */
@@ -135,7 +167,61 @@ function overviewAlarms(now: Date): Alarm[] {
   return alarms
 }
 
+/**
+ * The alarm list's own rows of 杭州世贸中心 (ids from 95001), the newest of all, minutes before
+ * `now`: every state of each category, an electrical alarm with no place, water alarms of both
+ * monitor types, video alarms with pictures, and the contact fields in each shape the list
+ * reads (two managers, one without a name, a staff field ending in ",", none at all). The
+ * unit's older history above pages them.
+ */
+function listAlarms(now: Date): Alarm[] {
+  const alarms: Alarm[] = []
+  let minutes = 1
+  const at = (): string => localDateTime(new Date(now.getTime() - minutes++ * 2 * 60_000))
+  const handled = (): string => localDateTime(new Date(now.getTime() - (minutes - 1) * 2 * 60_000 + 60_000))
+  const add = (alarmType: AlarmType, state: Partial<Alarm>, detail: AlarmDetailFields = {}) => {
+    const alarm: Alarm = { id: 95001 + alarms.length, alarmType, fireUnitId: 5015, alarmTime: at(), ...state }
+    alarm.detail = { ...detail, handledAt: isSolved(alarm) ? handled() : null }
+    if (isSolved(alarm) && alarmType !== 4) alarm.detail.handleContent ??= '已到现场核实。'
+    alarms.push(alarm)
+  }
+  add(1, { checkState: 1 }, { fireUnitNoticePhone: '13805710001,13805710002', fireUnitNoticeName: '张伟' })
+  add(1, { checkState: 1 }, { fireUnitNoticePhone: '13805710003', fireUnitNoticeName: '', deviceNoticePhone: '13905710004,', deviceNoticeName: '王芳' })
+  add(1, { checkState: 1 }, { fireUnitNoticePhone: '', deviceNoticePhone: '' })
+  add(1, { checkState: 2 })
+  add(1, { checkState: 3 })
+  add(1, { checkState: 4 }, { notifyList: ['通知工作人员', '通知119'] })
+  add(1, { checkState: 5 })
+  add(2, { alarmHandleStatus: 1 })
+  add(2, { alarmHandleStatus: 1 }, { fireUnitArchitectureName: '', fireUnitArchitectureFloorName: '', location: '' })
+  add(2, { alarmHandleStatus: 1 })
+  add(2, { alarmHandleStatus: 2 })
+  add(2, { alarmHandleStatus: 3 })
+  add(2, { alarmHandleStatus: 4 })
+  add(3, { alarmHandleStatus: 1 }, { monitorType: 1, value: '0.35m' })
+  add(3, { alarmHandleStatus: 1 }, { monitorType: 2, value: '0.08MPa' })
+  add(3, { alarmHandleStatus: 2 }, { monitorType: 2 })
+  add(3, { alarmHandleStatus: 3 }, { monitorType: 1 })
+  add(3, { alarmHandleStatus: 4 }, { monitorType: 2 })
+  VISION_PICTURE_KEYS.forEach((key, k) => {
+    add(4, { relieveTime: null }, { monitorPicture: visionPictureUrl(key), visionAlarmType: k + 1 })
+    const last = alarms[alarms.length - 1]
+    if (k >= 2) last.relieveTime = handled()
+  })
+  return alarms
+}
+
+/** `count` generated alarms of one unit and type (ids from `firstId`), a few minutes apart before `now`, every third open. */
+export function generatedAlarms(fireUnitId: number, alarmType: AlarmType, count: number, firstId: number, now: Date): Alarm[] {
+  return Array.from({ length: count }, (_, k) => {
+    const at = new Date(now.getTime() - (k + 1) * 7 * 60_000)
+    const alarm = overviewAlarmOf(firstId + k, alarmType, fireUnitId, at, k % 3 !== 0, (k % 7) / 7)
+    alarm.detail = { handledAt: isSolved(alarm) ? localDateTime(new Date(at.getTime() + 5 * 60_000)) : null }
+    return alarm
+  })
+}
+
 /** Fresh copies of the alarm seed. */
 export function seedAlarms(now: Date = platformNow()): Alarm[] {
-  return [...reportAlarms(), ...overviewAlarms(now)]
+  return [...reportAlarms(), ...overviewAlarms(now), ...listAlarms(now)]
 }

@@ -51,7 +51,30 @@ const FAULT_FILE_SPECS: readonly SeedFileSpec[] = [
   { key: 'fault/voice-solved', extension: 'wav', build: () => toneWav(1200, 660) },
 ]
 
+/* ---------- video-analysis alarms ---------- */
+
+/** The pictures of 杭州世贸中心's four video-analysis alarms of the alarm list. */
+export const VISION_PICTURE_KEYS = ['alarm/vision-1', 'alarm/vision-2', 'alarm/vision-3', 'alarm/vision-4'] as const
+
+export function visionPictureUrl(key: string): string {
+  return seedFileUrl(key, 'png')
+}
+
+const VISION_BOXES: readonly Rgb[] = [
+  [220, 60, 40],
+  [230, 160, 30],
+  [60, 170, 90],
+  [70, 120, 210],
+]
+
+/** A grey camera still with a coloured box where the analysis found something. */
+function visionPicture(k: number): Buffer {
+  const box = VISION_BOXES[k]
+  return pngPicture(320, 180, (x, y) => (x > 100 + k * 20 && x < 220 && y > 50 && y < 130 ? box : [90 + (y >> 3), 95 + (y >> 3), 100 + (y >> 3)]))
+}
+
 export const SEED_FILE_SPECS: readonly SeedFileSpec[] = [
+  ...VISION_PICTURE_KEYS.map((key, k): SeedFileSpec => ({ key, extension: 'png', build: () => visionPicture(k) })),
   { key: 'avatar/1001', extension: 'png', build: () => portraitPng(AVATAR_SIZE, [41, 121, 255]) },
   ...FAULT_FILE_SPECS,
   { key: 'patrol/photo', extension: 'png', build: () => pngPicture(120, 90, (x, y) => ((x >> 4) + (y >> 4)) % 2 ? [200, 60, 50] : [240, 240, 240]) },

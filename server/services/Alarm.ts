@@ -1,3 +1,4 @@
+import { alarmDetail, requireAlarm } from '../alarmRecords'
 import { requireUser } from '../auth'
 import { ApiError, INVALID_REQUEST, field } from '../envelope'
 import { requireReachableFireUnit } from '../fireUnitAccess'
@@ -144,5 +145,21 @@ export default defineService('Alarm', (routes) => {
     const depts = new Set(deptSubtreeIds(state, dept.fireDeptId))
     const units = new Set(state.fireUnits.filter((u) => depts.has(u.fireDeptId)).map((u) => u.fireUnitId))
     return statusCounts(alarmsOfUnits(state, units, alarmType))
+  })
+
+  /** A fire alarm with its check: state, time, text, voice and the parties notified. */
+  routes.get('GetFireAlarmById', (request, { state }) => {
+    const { account } = requireUser(request)
+    return alarmDetail(state, requireAlarm(state, account, field(request.query, 'fireAlarmId'), 1))
+  })
+
+  routes.get('GetElectricAlarmCheckDetail', (request, { state }) => {
+    const { account } = requireUser(request)
+    return alarmDetail(state, requireAlarm(state, account, field(request.query, 'alarmId'), 2))
+  })
+
+  routes.get('GetWaterAlarmCheckDetail', (request, { state }) => {
+    const { account } = requireUser(request)
+    return alarmDetail(state, requireAlarm(state, account, field(request.query, 'alarmId'), 3))
   })
 })

@@ -1,3 +1,4 @@
+import { checkAlarm, listPage } from '../alarmRecords'
 import { requireUser } from '../auth'
 import { ApiError, INVALID_REQUEST, field } from '../envelope'
 import { requireReachableFireUnit } from '../fireUnitAccess'
@@ -51,6 +52,14 @@ const REPORTS: ReadonlyArray<[method: string, kind: ReportKind]> = [
   ['GetFireUnitsAlarmReportByFireDept', 'dept'],
 ]
 
+/** The list endpoints' middle names by alarm type. */
+const LISTS: ReadonlyArray<[name: string, alarmType: AlarmType]> = [
+  ['DeviceAlarm', 1],
+  ['FireElectricAlarm', 2],
+  ['FireWaterAlarm', 3],
+  ['VisionMonitorAlarm', 4],
+]
+
 const FLAG_KEYS = ['showFire', 'showElectric', 'showWater', 'showAi'] as const
 
 function flagsOfUnit(state: State, fireUnitId: number): AlarmTypeFlags {
@@ -83,4 +92,14 @@ export default defineService('AlarmAggregation', (routes) => {
     if (unitType === 2) return flagsOfDept(state, requireReachableDept(state, account, unitId).fireDeptId)
     throw new ApiError(400, INVALID_REQUEST, { details: 'unitType 必须是 1 或 2' })
   })
+
+  // The alarm lists of a unit or of a department's subtree, newest first.
+  for (const [name, alarmType] of LISTS) {
+    routes.get(`Get${name}ListByFireUnit`, (request, { state }) => listPage(state, request, alarmType, 'unit'))
+    routes.get(`Get${name}ListByFireDept`, (request, { state }) => listPage(state, request, alarmType, 'dept'))
+  }
+
+  routes.post('CheckFireAlarm', (request, { state }) => checkAlarm(state, request, 1))
+  routes.post('CheckElectricAlarm', (request, { state }) => checkAlarm(state, request, 2))
+  routes.post('CheckWaterAlarm', (request, { state }) => checkAlarm(state, request, 3))
 })

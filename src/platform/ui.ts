@@ -137,6 +137,15 @@ function vantDriver(): UiDriver {
       }
     },
     open(href) {
+      // The end-to-end build keeps what the system would have been asked to open: a headless
+      // browser follows neither tel: nor other apps' schemes.
+      if (import.meta.env.VITE_TEST_HOOKS === '1') {
+        const hooks = (window as unknown as { __pallenvo?: { opened?: string[] } }).__pallenvo
+        if (hooks) {
+          ;(hooks.opened ??= []).push(href)
+          if (!/^https?:/i.test(href)) return
+        }
+      }
       if (/^https?:/i.test(href)) {
         window.open(href, '_blank', 'noopener,noreferrer')
         return

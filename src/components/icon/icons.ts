@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 // Named imports only: the package is free of side effects, so the build keeps just these.
 import {
   AlarmSmoke, Barcode, BookOpenCheck, Building, Building2, CalendarCheck, Cctv, ClipboardCheck, ClipboardList, Compass, Cpu,
-  Download, FileText, Flame, Funnel, Gauge, LayoutGrid, LogOut, Map as MapGlyph, MessageCircle, PencilLine, ScanLine, School,
+  Download, Droplet, FileText, Flame, Funnel, Gauge, LayoutGrid, LogOut, Map as MapGlyph, MessageCircle, PencilLine, ScanLine, School,
   Siren, SquarePen, Trophy, User, UserPen, Zap,
 } from 'lucide-vue-next'
 
@@ -71,6 +71,11 @@ export const AppGlyphs: Readonly<Record<string, Component>> = {
   'icon-video-camera': Cctv,
   /** A device's serial number. */
   'icon-xuliehao-yingwen1': Barcode,
+  /** Alarm categories on the alarm cards: fire alarm network, electrical, fire water, video. */
+  'icon-huo': Flame,
+  'icon-dianqi-01': Zap,
+  'icon-shui': Droplet,
+  'icon-shexiangtou': Cctv,
 }
 
 /** The glyph the navigation bar's message icon draws. */

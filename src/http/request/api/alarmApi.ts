@@ -1,5 +1,5 @@
 import { $Http } from '../config'
-import { isRecord, isSuccess, recordResult, type Id } from '../answers'
+import { isRecord, isSuccess, recordResult, type AnyRecord, type Id } from '../answers'
 
 // Alarm tendency, status, lists and details per category, and the checks that settle an alarm.
 export const alarmApi = {
@@ -76,4 +76,50 @@ export const alarmTabCalls = {
     const answer = await $Http.get(alarmApi.getFireDeptAlarmStatusInfo, { ...query })
     return isSuccess(answer) ? (recordResult<AlarmStatusCounts>(answer) ?? {}) : null
   },
+}
+
+// ---- typed calls of the alarm detail and handling pop-ups ----
+
+/** What a check posts: the state chosen, the parties to notify, the text and voice, the alarm and the scope. */
+export interface AlarmCheckRequest {
+  CheckState: number
+  NotifyList?: string[]
+  CheckContent?: string
+  voiceUrl?: string
+  AlarmDataId: Id
+  unitType: number
+  unitId: Id
+}
+
+/** A check's outcome: handled (with the server's `handleTime`), or not. */
+export type AlarmCheckOutcome = { success: true; handleTime: string } | { success: false }
+
+/** The handling of an alarm as its detail answer carries it; any field may be missing. */
+export type AlarmCheckDetail = AnyRecord
+
+const checkCall = (path: string) => async (body: AlarmCheckRequest): Promise<AlarmCheckOutcome> => {
+  const answer = await $Http.post(path, body)
+  const result = isSuccess(answer) ? recordResult(answer) : null
+  if (!result || result.success !== true) return { success: false }
+  return { success: true, handleTime: typeof result.handleTime === 'string' ? result.handleTime : '' }
+}
+
+export const alarmCheckCalls = {
+  /** A fire alarm's check detail, or null for a failed answer. */
+  async getFireAlarmById(fireAlarmId: Id): Promise<AlarmCheckDetail | null> {
+    const answer = await $Http.get(alarmApi.getFireAlarmById, { fireAlarmId })
+    return isSuccess(answer) ? recordResult(answer) : null
+  },
+  async getElectricAlarmCheckDetail(alarmId: Id): Promise<AlarmCheckDetail | null> {
+    const answer = await $Http.get(alarmApi.getElectricAlarmCheckDetail, { alarmId })
+    return isSuccess(answer) ? recordResult(answer) : null
+  },
+  async getWaterAlarmCheckDetail(alarmId: Id): Promise<AlarmCheckDetail | null> {
+    const answer = await $Http.get(alarmApi.getWaterAlarmCheckDetail, { alarmId })
+    return isSuccess(answer) ? recordResult(answer) : null
+  },
+  /** The check endpoints; the client has already toasted a refusal. */
+  checkFireAlarm: checkCall(alarmApi.checkFireAlarm),
+  checkElectricAlarm: checkCall(alarmApi.checkElectricAlarm),
+  checkWaterAlarm: checkCall(alarmApi.checkWaterAlarm),
 }
