@@ -9,26 +9,18 @@
  * Target: no task over 50 ms.
  */
 import { build } from 'vite'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { buildServer } from '../server/app'
 import { launchChromium, phoneContext } from '../tests/e2e/browser'
+import { pageChunkFigures } from './manifest'
 
 const CHART_SOURCE = 'src/platform/chart-library.ts'
 const LIST_SOURCES = ['src/pages/information-list/index.vue'] as const
 const LIST = 'pages/information-list/index'
 const ROWS = 1000
 const WHEEL_STEP = 600
-
-interface ManifestChunk {
-  file: string
-  isEntry?: boolean
-  imports?: string[]
-  dynamicImports?: string[]
-}
-type Manifest = Record<string, ManifestChunk>
 
 export interface AlarmListBenchFigures {
   alarmListChunksGzip: Record<string, number>
@@ -41,40 +33,12 @@ export interface AlarmListBenchFigures {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
-/** Every chunk loaded with this one, itself included (static imports only). */
-function reach(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
-  if (seen.has(key)) return seen
-  seen.add(key)
-  for (const next of manifest[key]?.imports ?? []) reach(manifest, next, seen)
-  return seen
-}
-
-/**
- * Whether opening the page loads the chart chunk, now or on demand. The app's entry, which
- * every page imports, may load any page lazily (the device tab among them), so its own lazy
- * imports do not count.
- */
-function pullsIn(manifest: Manifest, page: string, target: string): boolean {
-  return [...reach(manifest, page)].some((key) => key === target || (!manifest[key]?.isEntry && (manifest[key]?.dynamicImports ?? []).includes(target)))
-}
-
 export async function benchAlarmList(): Promise<AlarmListBenchFigures> {
   const dist = mkdtempSync(join(tmpdir(), 'pallenvo-bench-alarms-'))
   const uploadDir = mkdtempSync(join(tmpdir(), 'pallenvo-bench-alarms-up-'))
   console.log('Building the app with its manifest …')
   await build({ mode: 'e2e', logLevel: 'error', build: { outDir: dist, emptyOutDir: true, manifest: true } })
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
-  const gzip = (file: string) => gzipSync(readFileSync(join(dist, file))).length
-  const chunks: Record<string, number> = {}
-  let pullsChart = false
-  // What the app's entry loads anyway does not count towards a page.
-  const entry = new Set(Object.keys(manifest).filter((k) => manifest[k].isEntry).flatMap((k) => [...reach(manifest, k)]))
-  for (const source of LIST_SOURCES) {
-    if (!manifest[source]) throw new Error(`the manifest has no chunk of ${source}`)
-    // The page's chunk with the chunks it pulls in beyond the entry (the list's shared parts).
-    chunks[source] = [...reach(manifest, source)].filter((k) => !entry.has(k)).reduce((n, k) => n + gzip(manifest[k].file), 0)
-    if (pullsIn(manifest, source, CHART_SOURCE)) pullsChart = true
-  }
+  const { chunks, pullsTarget: pullsChart } = pageChunkFigures(dist, LIST_SOURCES, CHART_SOURCE)
 
   const server = await buildServer({ staticDir: dist, uploadDir, logger: false })
   const url = (await server.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1')

@@ -1,4 +1,7 @@
 /** Reading Vite's build manifest: which page chunks pull a chunk in, directly or through shared chunks. */
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 
 export interface ManifestChunk {
   file: string
@@ -36,4 +39,37 @@ export function staticClosure(manifest: Manifest, key: string, seen = new Set<st
   seen.add(key)
   for (const dep of manifest[key].imports ?? []) staticClosure(manifest, dep, seen)
   return seen
+}
+
+/** The manifest a build with `manifest: true` wrote into `dist`. */
+export function readManifest(dist: string): Manifest {
+  return JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
+}
+
+/**
+ * Whether opening the page loads `target`, now or on demand. The app's entry, which every page
+ * imports, may load any page lazily, so its own lazy imports do not count.
+ */
+export function pullsIn(manifest: Manifest, page: string, target: string): boolean {
+  return [...staticClosure(manifest, page)].some(
+    (key) => key === target || (!manifest[key]?.isEntry && (manifest[key]?.dynamicImports ?? []).includes(target)),
+  )
+}
+
+/**
+ * For each page source: its gzipped chunk with the chunks it pulls in beyond what the entry
+ * loads anyway; and whether any of them pulls in `target`.
+ */
+export function pageChunkFigures(dist: string, sources: readonly string[], target: string): { chunks: Record<string, number>; pullsTarget: boolean } {
+  const manifest = readManifest(dist)
+  const gzip = (file: string) => gzipSync(readFileSync(join(dist, file))).length
+  const entry = new Set(Object.keys(manifest).filter((k) => manifest[k].isEntry).flatMap((k) => [...staticClosure(manifest, k)]))
+  const chunks: Record<string, number> = {}
+  let pullsTarget = false
+  for (const source of sources) {
+    if (!manifest[source]) throw new Error(`the manifest has no chunk of ${source}`)
+    chunks[source] = [...staticClosure(manifest, source)].filter((k) => !entry.has(k)).reduce((n, k) => n + gzip(manifest[k].file), 0)
+    if (pullsIn(manifest, source, target)) pullsTarget = true
+  }
+  return { chunks, pullsTarget }
 }
