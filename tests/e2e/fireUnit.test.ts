@@ -28,14 +28,8 @@ async function phoneOf(role: 'FireDept' | 'Engineer') {
   const { privileges } = await asUser<{ privileges: unknown }>(role, 'GET', 'Auth/GetUserAuthPrivileges', role === 'FireDept' ? { unit: '2', unitId: '11' } : { unit: '3', unitId: '0' })
   const storage = role === 'FireDept' ? { fireDeptId: 11, fireDeptName: '西湖区消防救援大队', qvl_privileges: privileges } : { qvl_privileges: privileges }
   const phone = await signedInPhone(e2e, role, storage)
-  // Calls and map apps leave the app through a link; keep their addresses instead.
-  await phone.context.addInitScript(() => {
-    const opened: string[] = []
-    Object.assign(window, { __opened: opened })
-    HTMLAnchorElement.prototype.click = function () {
-      opened.push(this.href)
-    }
-  })
+  // Calls and map apps leave the app through the system; the test build keeps their addresses
+  // in `__pallenvo.opened` instead.
   return phone
 }
 
@@ -156,7 +150,7 @@ describe('the fire-unit tab of a department user', () => {
     await openCard(page, 5024)
     const phone = (await card(page).locator('[data-test="card-phone"] .fu-card__text').innerText()).trim()
     await card(page).locator('[data-test="card-call"]').click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([`tel:${phone}`])
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __pallenvo: { opened: string[] } }).__pallenvo.opened)).toEqual([`tel:${phone}`])
     await closeCard(page)
 
     // Swapped coordinates cannot be navigated to.

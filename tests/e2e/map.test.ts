@@ -22,17 +22,10 @@ async function asDept<T>(method: 'GET' | 'POST', path: string, body?: unknown): 
   return ((await res.json()) as { result: T }).result
 }
 
-/** A department user of 西湖区 on the map, the map drawn; links that leave the app are kept. */
+/** A department user of 西湖区 on the map, the map drawn; what leaves the app is kept in `__pallenvo.opened`. */
 async function onMap() {
   const [dept] = await asDept<Array<Record<string, unknown>>>('POST', 'FireDept/GetFireDeptNameByIds', [11])
   const phone = await signedInPhone(e2e, 'FireDept', { fireDeptId: 11, fireDeptName: '西湖区消防救援大队', deptInfo: dept })
-  await phone.context.addInitScript(() => {
-    const opened: string[] = []
-    Object.assign(window, { __opened: opened })
-    HTMLAnchorElement.prototype.click = function () {
-      opened.push(this.href)
-    }
-  })
   await phone.page.goto(e2e.url)
   await front(phone.page).waitFor()
   await localMap(phone.page).waitFor()
@@ -114,7 +107,7 @@ describe('the map of a department user', () => {
     const sheet = page.locator('.van-action-sheet:visible')
     await expect(sheet.innerText()).resolves.toContain('选择地图应用')
     await sheet.getByText('高德地图', { exact: true }).click()
-    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
+    const opened = () => page.evaluate(() => (window as unknown as { __pallenvo: { opened: string[] } }).__pallenvo.opened)
     await expect.poll(async () => (await opened()).length).toBe(1)
     const [address] = await opened()
     expect(address.startsWith('iosamap://viewMap?sourceApplication=applicationName&poiname=')).toBe(true)
@@ -146,7 +139,7 @@ describe('the map of a department user', () => {
     await ask.getByText('是否拨打电话').waitFor()
     await expect(ask.innerText()).resolves.toContain(phone.contractPhone)
     await ask.getByText('确定').click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([`tel:${phone.contractPhone}`])
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __pallenvo: { opened: string[] } }).__pallenvo.opened)).toEqual([`tel:${phone.contractPhone}`])
     await context.close()
   })
 
