@@ -12,7 +12,7 @@ import { localDateTime } from '../seed/duty'
 import type { PatrolLine, PatrolLineRecord, PatrolPoint, PatrolStatus } from '../seed/patrol'
 import type { ServiceRoutes } from '../service'
 import type { State } from '../state'
-import type { DutyScope } from './DutyAndPatrolService'
+import type { DutyScope } from '../dutyScope'
 
 export const NO_PATROL_LINE = '巡查轨迹不存在！'
 export const NO_START_TIME = '请选择开始时间！'

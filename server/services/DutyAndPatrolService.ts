@@ -2,37 +2,18 @@ import type { FastifyRequest } from 'fastify'
 import { requireUser } from '../auth'
 import { registerBulkKind } from '../bulk'
 import { ApiError, field, INVALID_REQUEST, operationFailed, paged, readPage, type OperationResult, type PagedResult } from '../envelope'
-import { accountScope, canReachDept, toId } from '../organisation'
-import type { Account } from '../seed/accounts'
+import { toId } from '../organisation'
 import type { Breakdown } from '../seed/breakdowns'
 import { localDateTime, type DutyPoint, type DutyRecord, type DutyStatus } from '../seed/duty'
 import { defineService } from '../service'
 import { patrolRoutes } from './DutyAndPatrolService.patrol'
 import type { State } from '../state'
-import { NO_UNIT_PRIVILEGE } from './Auth'
+import { requireDutyScope, type DutyScope } from '../dutyScope'
 
 export const NO_DUTY_POINT = '值班点不存在！'
 export const BAD_DUTY_STATUS = '值班状态不正确！'
 
-/** Where a duty call acts: a fire unit of the caller, or a department of hers (which keeps no duty). */
-export type DutyScope = { kind: 'unit'; fireUnitId: number } | { kind: 'dept'; fireDeptId: number }
-
-/**
- * The unit scope `unitType` / `unitId` of a query or body. A fire-unit user acts in her own
- * units, a department user in her departments; anything else (an engineer's 0/0, a unit of
- * somebody else) is refused as the platform refuses it.
- */
-export function requireDutyScope(state: State, account: Account, input: unknown): DutyScope {
-  const unitType = toId(field(input, 'unitType'))
-  const unitId = toId(field(input, 'unitId'))
-  if (unitId !== undefined && unitType === 1 && account.role === 'FireUnit' && accountScope(state, account.id).fireUnitIds.includes(unitId)) {
-    return { kind: 'unit', fireUnitId: unitId }
-  }
-  if (unitId !== undefined && unitType === 2 && account.role === 'FireDept' && canReachDept(state, account, unitId)) {
-    return { kind: 'dept', fireDeptId: unitId }
-  }
-  throw new ApiError(403, NO_UNIT_PRIVILEGE)
-}
+export { requireDutyScope, type DutyScope }
 
 function scopeOf(request: FastifyRequest, state: State, input: unknown): DutyScope {
   const { account } = requireUser(request)
