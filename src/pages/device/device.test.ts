@@ -264,7 +264,8 @@ describe('the device tab', () => {
     await openDeviceTab()
     await vi.waitFor(() => expect(cards()).toHaveLength(2))
     await cards()[1].trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/device-list/device-list'))
+    // The list page is a lazy module of its own; a cold first import can take seconds.
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/device-list/device-list'), { timeout: 10_000 })
     expect(getCurrentPages().at(-1)?.options).toEqual({ key: 'fireElectric' })
   })
 
