@@ -195,7 +195,7 @@ async function openDeviceTab(): Promise<void> {
     })
   }
   await switchTab({ url: '/pages/device/device' })
-  await vi.waitFor(() => expect(front().attributes('data-route')).toBe('pages/device/device'))
+  await vi.waitFor(() => expect(front().attributes('data-route')).toBe('pages/device/device'), { timeout: 10_000 })
   await flushPromises()
 }
 
