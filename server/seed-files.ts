@@ -5,7 +5,7 @@
  * exactly like uploads. They never touch the upload folder and are not listed among uploads,
  * so a reset that clears the uploads leaves the seed's own files standing.
  *
- * To add one: give it a spec in `seed/files.ts` (a key, an extension and a builder of its
+ * To add one: give it a recipe in `seed/files.ts` (a key, an extension and a builder of its
  * bytes), and point the seed record at `seedFileUrl(key, extension)`. The name is derived from
  * the key, so the address is known before the state exists and stays the same across resets.
  */
@@ -15,7 +15,7 @@ import { CONTENT_TYPES } from './content-types'
 
 export type SeedFileExtension = 'png' | 'wav'
 
-export interface SeedFileSpec {
+export interface SeedFileRecipe {
   /** Unique among the seed files, e.g. "avatar/1001". */
   key: string
   extension: SeedFileExtension
@@ -39,13 +39,13 @@ export function seedFileUrl(key: string, extension: SeedFileExtension): string {
   return `/files/${seedFileName(key, extension)}`
 }
 
-/** Builds every seeded file afresh, keyed by its stored name. Two specs with one key are a slip. */
-export function createSeedFiles(specs: readonly SeedFileSpec[]): Map<string, SeedFile> {
+/** Builds every seeded file afresh, keyed by its stored name. Two recipes with one key are a slip. */
+export function createSeedFiles(recipes: readonly SeedFileRecipe[]): Map<string, SeedFile> {
   const files = new Map<string, SeedFile>()
-  for (const spec of specs) {
-    const name = seedFileName(spec.key, spec.extension)
-    if (files.has(name)) throw new Error(`seed file ${spec.key} is declared twice`)
-    files.set(name, { name, contentType: CONTENT_TYPES[spec.extension], bytes: spec.build() })
+  for (const recipe of recipes) {
+    const name = seedFileName(recipe.key, recipe.extension)
+    if (files.has(name)) throw new Error(`seed file ${recipe.key} is declared twice`)
+    files.set(name, { name, contentType: CONTENT_TYPES[recipe.extension], bytes: recipe.build() })
   }
   return files
 }

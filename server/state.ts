@@ -1,5 +1,5 @@
 import { createSeed, type Seed } from './seed'
-import { SEED_FILE_SPECS } from './seed/files'
+import { SEED_FILE_RECIPES } from './seed/files'
 import { createSeedFiles, type SeedFile } from './seed-files'
 import type { Role } from './seed/accounts'
 
@@ -48,7 +48,7 @@ export function createState(): State {
     faults: new Map(),
     requests: new Map(),
     uploads: new Map(),
-    seedFiles: createSeedFiles(SEED_FILE_SPECS),
+    seedFiles: createSeedFiles(SEED_FILE_RECIPES),
   }
 }
 

@@ -1,5 +1,5 @@
 /** The seeded files the seed records point at; see `seed-files.ts` for how they are made and served. */
-import { pngPicture, portraitPng, seedFileUrl, toneWav, type Rgb, type SeedFileSpec } from '../seed-files'
+import { pngPicture, portraitPng, seedFileUrl, toneWav, type Rgb, type SeedFileRecipe } from '../seed-files'
 
 const AVATAR_SIZE = 160
 
@@ -45,8 +45,8 @@ function faultPhoto([r, g, b]: Rgb): Buffer {
   return pngPicture(240, 180, (x, y) => ((x - 120) ** 2 + (y - 90) ** 2 < 1600 ? mark : [r, g, b]))
 }
 
-const FAULT_FILE_SPECS: readonly SeedFileSpec[] = [
-  ...Object.entries(FAULT_PHOTO_COLOURS).map(([key, colour]): SeedFileSpec => ({ key, extension: 'png', build: () => faultPhoto(colour) })),
+const FAULT_FILE_RECIPES: readonly SeedFileRecipe[] = [
+  ...Object.entries(FAULT_PHOTO_COLOURS).map(([key, colour]): SeedFileRecipe => ({ key, extension: 'png', build: () => faultPhoto(colour) })),
   { key: 'fault/voice-found', extension: 'wav', build: () => toneWav(1200, 440) },
   { key: 'fault/voice-solved', extension: 'wav', build: () => toneWav(1200, 660) },
 ]
@@ -73,10 +73,10 @@ function visionPicture(k: number): Buffer {
   return pngPicture(320, 180, (x, y) => (x > 100 + k * 20 && x < 220 && y > 50 && y < 130 ? box : [90 + (y >> 3), 95 + (y >> 3), 100 + (y >> 3)]))
 }
 
-export const SEED_FILE_SPECS: readonly SeedFileSpec[] = [
-  ...VISION_PICTURE_KEYS.map((key, k): SeedFileSpec => ({ key, extension: 'png', build: () => visionPicture(k) })),
+export const SEED_FILE_RECIPES: readonly SeedFileRecipe[] = [
+  ...VISION_PICTURE_KEYS.map((key, k): SeedFileRecipe => ({ key, extension: 'png', build: () => visionPicture(k) })),
   { key: 'avatar/1001', extension: 'png', build: () => portraitPng(AVATAR_SIZE, [41, 121, 255]) },
-  ...FAULT_FILE_SPECS,
+  ...FAULT_FILE_RECIPES,
   { key: 'patrol/photo', extension: 'png', build: () => pngPicture(120, 90, (x, y) => ((x >> 4) + (y >> 4)) % 2 ? [200, 60, 50] : [240, 240, 240]) },
   { key: 'patrol/voice', extension: 'wav', build: () => toneWav(800) },
 ]

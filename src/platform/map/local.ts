@@ -12,7 +12,7 @@ const TAP_SLOP = 5
 const CLUSTER_ZOOM_STEP = 2
 
 interface LocalMarker extends MarkerHandle {
-  spec: MapMarker
+  data: MapMarker
   onTap: (marker: MarkerHandle) => void
   node: HTMLElement | null
 }
@@ -109,12 +109,12 @@ function createLocalMap(container: HTMLElement, options: MapCreateOptions): MapV
   function markerNode(marker: LocalMarker): HTMLElement {
     const node = document.createElement('div')
     node.dataset.test = 'map-marker'
-    node.dataset.unitId = String(marker.spec.id)
-    node.dataset.image = marker.spec.image
-    const { x, y } = toScreen(marker.spec)
+    node.dataset.unitId = String(marker.data.id)
+    node.dataset.image = marker.data.image
+    const { x, y } = toScreen(marker.data)
     Object.assign(node.style, { position: 'absolute', left: `${x}px`, top: `${y}px`, transform: 'translate(-50%, -100%)', cursor: 'pointer', lineHeight: '0' })
     const picture = document.createElement('img')
-    picture.src = marker.spec.image
+    picture.src = marker.data.image
     picture.alt = ''
     picture.draggable = false
     Object.assign(picture.style, { width: '24px', height: '32px' })
@@ -153,7 +153,7 @@ function createLocalMap(container: HTMLElement, options: MapCreateOptions): MapV
     for (const marker of loose) nodes.push(markerNode(marker))
     if (clustering) {
       const grouped = markers.filter((m) => clustered.has(m))
-      const points = grouped.map((m) => ({ id: m.id, lng: m.spec.lng, lat: m.spec.lat, marker: m }))
+      const points = grouped.map((m) => ({ id: m.id, lng: m.data.lng, lat: m.data.lat, marker: m }))
       for (const cell of gridCluster(points, zoom, clustering.gridSize)) {
         const members = cell.members.map((p) => p.marker)
         nodes.push(members.length > 1 ? clusterNode(members, cell, clustering, grouped.length) : markerNode(members[0]))
@@ -218,14 +218,14 @@ function createLocalMap(container: HTMLElement, options: MapCreateOptions): MapV
 
   return {
     addMarkers(list, onTap) {
-      const added = list.map<LocalMarker>((spec) => {
+      const added = list.map<LocalMarker>((data) => {
         const marker: LocalMarker = {
-          id: spec.id as MarkerId,
-          spec: { ...spec },
+          id: data.id as MarkerId,
+          data: { ...data },
           onTap,
           node: null,
           setImage(image: string) {
-            marker.spec.image = image
+            marker.data.image = image
             if (!marker.node) return
             marker.node.dataset.image = image
             marker.node.querySelector('img')?.setAttribute('src', image)

@@ -36,7 +36,7 @@ export function createServiceDriver(service: ServiceNamespace): MapDriver {
         zooms: options.zooms,
         resizeEnable: true,
       })
-      const handles: Array<MarkerHandle & { spec: MapMarker; marker: ServiceMarker }> = []
+      const handles: Array<MarkerHandle & { data: MapMarker; marker: ServiceMarker }> = []
       let clusterNodes: ServiceMarker[] = []
       let clustering: { options: ClusterOptions; members: Set<MarkerHandle> } | null = null
 
@@ -45,7 +45,7 @@ export function createServiceDriver(service: ServiceNamespace): MapDriver {
         clusterNodes = []
         if (!clustering) return
         const grouped = handles.filter((h) => clustering?.members.has(h))
-        const cells = gridCluster(grouped.map((h) => ({ id: h.id, lng: h.spec.lng, lat: h.spec.lat, handle: h })), map.getZoom(), clustering.options.gridSize)
+        const cells = gridCluster(grouped.map((h) => ({ id: h.id, lng: h.data.lng, lat: h.data.lat, handle: h })), map.getZoom(), clustering.options.gridSize)
         for (const cell of cells) {
           if (cell.members.length === 1) {
             cell.members[0].handle.marker.setMap(map)
@@ -65,12 +65,12 @@ export function createServiceDriver(service: ServiceNamespace): MapDriver {
 
       return {
         addMarkers(list, onTap) {
-          return list.map((spec) => {
-            const at = clampPosition(spec)
-            const marker = new service.Marker({ position: [at.lng, at.lat], icon: spec.image, map, extData: { id: spec.id } })
+          return list.map((data) => {
+            const at = clampPosition(data)
+            const marker = new service.Marker({ position: [at.lng, at.lat], icon: data.image, map, extData: { id: data.id } })
             const handle = {
-              id: spec.id,
-              spec: { ...spec },
+              id: data.id,
+              data: { ...data },
               marker,
               setImage: (image: string) => marker.setIcon(image),
             }

@@ -24,10 +24,10 @@ function recordingDriver() {
       maps.push(map)
       return {
         addMarkers(list, onTap) {
-          return list.map((spec) => {
-            const own = { ...spec }
+          return list.map((data) => {
+            const own = { ...data }
             map.markers.push(own)
-            const handle = { id: spec.id, setImage: (image: string) => void (own.image = image) }
+            const handle = { id: data.id, setImage: (image: string) => void (own.image = image) }
             map.handles.push(handle)
             map.taps.push(onTap)
             return handle
